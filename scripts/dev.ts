@@ -1,0 +1,13 @@
+/** `npm run dev`: the demo servers and the app with hot reload. */
+import { createServer } from 'vite'
+import { startDemoServers } from '../server/app'
+import { demoAccounts } from '../server/fixture'
+
+const consolePort = Number(process.env.TAVREL_CONSOLE_PORT ?? 8701)
+if (!process.env.TAVREL_CONSOLE_URL) process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
+const servers = await startDemoServers({ consolePort, storePort: Number(process.env.TAVREL_STORE_PORT ?? 8702) })
+const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.TAVREL_APP_PORT ?? 5173) } })
+await vite.listen()
+vite.printUrls()
+console.log(`console ${servers.consoleUrl}, store ${servers.storeUrl}`)
+for (const account of demoAccounts) console.log(`demo login ${account.phone} / ${account.password} (${account.label})`)

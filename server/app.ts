@@ -1,0 +1,102 @@
+import path from 'node:path'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { consoleRoutes } from './console'
+import { createStoreContext } from './context'
+import { fail } from './envelope'
+import type { DemoAccount } from './fixture'
+import { pictureRoutes } from './pictures'
+import { openEndpoints, storeRoutes } from './store/routes'
+
+export interface DemoServers {
+  consoleUrl: string
+  storeUrl: string
+  appUrl: string | null
+  close(): Promise<void>
+}
+
+export interface DemoServerOptions {
+  host?: string
+  consolePort?: number
+  storePort?: number
+  /** Serves the built app from this folder on `appPort` when given. */
+  appDir?: string
+  appPort?: number
+  now?: () => Date
+  logger?: boolean
+}
+
+function corsFor(app: FastifyInstance) {
+  return app.register(cors, {
+    origin: true,
+    methods: ['POST', 'GET', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'access_token'],
+    maxAge: 600,
+  })
+}
+
+/** Answers every body as JSON, whatever content type the app sends (uploads excepted). */
+function acceptAnyJson(app: FastifyInstance) {
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string))
+    } catch {
+      done(null, {})
+    }
+  })
+}
+
+const urlOf = (app: FastifyInstance) => {
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('server not listening')
+  return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+}
+
+/** Starts the console server, the store server and, when asked, the app itself. */
+export async function startDemoServers(options: DemoServerOptions = {}): Promise<DemoServers> {
+  const host = options.host ?? '127.0.0.1'
+  const logger = options.logger ?? false
+
+  const store = Fastify({ logger })
+  await corsFor(store)
+  acceptAnyJson(store)
+  const ctx = createStoreContext({ now: options.now, baseUrl: () => urlOf(store) })
+  store.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return
+    const route = request.url.split('?')[0] ?? ''
+    if (!route.startsWith('/api/') || openEndpoints.has(route)) return
+    const token = request.headers['access_token']
+    const account = typeof token === 'string' ? ctx.sessionAccount(token) : undefined
+    if (!account) return reply.code(403).send(fail('授权过期', 403))
+    ;(request as typeof request & { account?: DemoAccount }).account = account
+  })
+  store.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  pictureRoutes(store)
+  for (const routes of storeRoutes) routes(store, ctx)
+
+  const consoleApp = Fastify({ logger })
+  await corsFor(consoleApp)
+  acceptAnyJson(consoleApp)
+  consoleApp.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  consoleRoutes(consoleApp, { storeServerUrl: () => urlOf(store) })
+
+  await store.listen({ host, port: options.storePort ?? 0 })
+  await consoleApp.listen({ host, port: options.consolePort ?? 0 })
+
+  let appServer: FastifyInstance | null = null
+  if (options.appDir) {
+    appServer = Fastify({ logger })
+    await appServer.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'] })
+    await appServer.listen({ host, port: options.appPort ?? 0 })
+  }
+
+  return {
+    consoleUrl: urlOf(consoleApp),
+    storeUrl: urlOf(store),
+    appUrl: appServer ? urlOf(appServer) : null,
+    async close() {
+      await Promise.all([store.close(), consoleApp.close(), appServer?.close()])
+    },
+  }
+}

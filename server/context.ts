@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { demoAccounts, demoStore, type DemoAccount } from './fixture'
+import { createRooms, type RoomsState } from './store/rooms'
+
+/** What every route module of the demo store server shares: accounts, sessions, rooms, the clock. */
+export interface StoreContext {
+  now: () => Date
+  store: typeof demoStore
+  accounts: DemoAccount[]
+  rooms: RoomsState
+  /** Public base URL of this store server, for addresses it hands out (pictures). */
+  baseUrl: () => string
+  /** Starts a session for the account and returns its token. */
+  startSession(account: DemoAccount): string
+  endSession(token: string): void
+  /** The account of the request's `access_token`; set on every request that passed the token check. */
+  accountOf(request: FastifyRequest): DemoAccount
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void
+
+export function createStoreContext(options: { now?: () => Date; baseUrl: () => string }): StoreContext & { sessionAccount(token: string): DemoAccount | undefined } {
+  const now = options.now ?? (() => new Date())
+  const accounts = demoAccounts.map((account) => ({ ...account }))
+  const sessions = new Map<string, number>()
+  const ctx = {
+    now,
+    store: demoStore,
+    accounts,
+    rooms: createRooms(now),
+    baseUrl: options.baseUrl,
+    startSession(account: DemoAccount) {
+      const token = randomBytes(24).toString('base64url')
+      sessions.set(token, account.empId)
+      return token
+    },
+    endSession(token: string) {
+      sessions.delete(token)
+    },
+    sessionAccount(token: string) {
+      const empId = sessions.get(token)
+      return empId === undefined ? undefined : accounts.find((account) => account.empId === empId)
+    },
+    accountOf(request: FastifyRequest): DemoAccount {
+      const account = (request as FastifyRequest & { account?: DemoAccount }).account
+      if (!account) throw new Error('route reached without a session')
+      return account
+    },
+  }
+  return ctx
+}

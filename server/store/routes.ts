@@ -1,0 +1,8 @@
+import type { RouteModule } from '../context'
+import { accountRoutes } from './account'
+
+/** Every route module of the store server. */
+export const storeRoutes: RouteModule[] = [accountRoutes]
+
+/** Endpoints that are called before there is a token. */
+export const openEndpoints = new Set(['/api/user/doAppUserLogin', '/api/user/doAppUserRegister'])

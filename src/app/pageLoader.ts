@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import type { LoadedPage, StackRegistry } from '@/platform/navigation'
+import type { Platform, PageFactory } from './platform'
+import { findPage } from './registry'
+
+type LogicModule = { default: PageFactory }
+type ViewModule = { default: Component }
+
+// Each page's logic and screen are their own lazily loaded chunks.
+const logicModules = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const viewModules = import.meta.glob<ViewModule>('../pages/**/*.vue')
+
+/** Page paths that have a screen; the others show their bar and an empty body. */
+export function builtPages(): string[] {
+  return Object.keys(viewModules).map((key) => key.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+}
+
+export function createStackRegistry(platform: () => Platform): StackRegistry {
+  return {
+    isRegistered: (path) => findPage(path) !== undefined,
+    isTab: (path) => findPage(path)?.tabIndex !== undefined,
+    isQuit: (path) => findPage(path)?.isQuit === true,
+    async create(path): Promise<LoadedPage> {
+      const logic = logicModules[`../${path}.ts`]
+      const view = viewModules[`../${path}.vue`]
+      const [logicModule, viewModule] = await Promise.all([logic?.(), view?.()])
+      return { page: logicModule ? logicModule.default(platform()) : {}, view: viewModule?.default ?? null }
+    },
+  }
+}

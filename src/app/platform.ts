@@ -1,0 +1,26 @@
+import type { Gateway } from '@/common/http'
+import type { Clock } from '@/common/date'
+import type { Dialogs } from '@/platform/dialogs'
+import type { HttpClient } from '@/platform/http'
+import type { Navigator, PageHooks } from '@/platform/navigation'
+import type { Scanner } from '@/platform/scanner'
+import type { LocalStore } from '@/platform/storage'
+
+/** Everything a page may use of the phone and the servers. */
+export interface Platform {
+  store: LocalStore
+  /** Direct requests (console server, login); pages use `gateway` for the store server. */
+  http: HttpClient
+  gateway: Gateway
+  nav: Navigator
+  dialogs: Dialogs
+  scanner: Scanner
+  clock: Clock
+}
+
+/** A page's logic: built from the platform, it returns its view state, hooks and actions. */
+export type PageFactory<P extends PageHooks = PageHooks> = (platform: Platform) => P
+
+export function definePage<P extends PageHooks>(factory: PageFactory<P>): PageFactory<P> {
+  return factory
+}

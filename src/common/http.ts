@@ -1,0 +1,58 @@
+import type { Dialogs } from '@/platform/dialogs'
+import type { HttpAnswer, HttpClient } from '@/platform/http'
+import type { Navigator } from '@/platform/navigation'
+import type { LocalStore } from '@/platform/storage'
+import { getAgentUrl, settings } from './constants'
+import { log } from './log'
+
+export interface GatewayRequest {
+  /** The endpoint path with its path or query parameters, starting with "/api/". */
+  url: string
+  method?: string
+  header?: Record<string, string>
+  data?: unknown
+}
+
+export interface Gateway {
+  request(options: GatewayRequest): Promise<HttpAnswer>
+}
+
+export const LOGIN_PAGE = '/pages/login/app_login'
+export const REQUEST_FAILED = '请求失败'
+
+/**
+ * The one road to the store server for pages. The base URL is read fresh at every call.
+ * 403 means the token is not accepted: the user is told, the login page is pushed, and the
+ * caller still gets the answer. Any other status but 200 fails the request.
+ */
+export function createGateway(deps: { store: LocalStore; http: HttpClient; dialogs: Dialogs; nav: Navigator }): Gateway {
+  return {
+    async request({ url, method = 'POST', header = {}, data = {} }) {
+      log('log', __LOG_AT__, url)
+      const answer = await deps.http.request({ url: getAgentUrl(deps.store) + url, method, header, data })
+      if (answer.statusCode === 403) {
+        deps.dialogs.showToast({ title: '授权过期' })
+        void deps.nav.push(LOGIN_PAGE)
+        return answer
+      }
+      if (answer.statusCode === 200) return answer
+      throw new Error(REQUEST_FAILED)
+    },
+  }
+}
+
+/** A call to the console server: no token, empty body, no status check. */
+export function consoleRequest(http: HttpClient, path: string): Promise<HttpAnswer> {
+  return http.request({ url: settings.consoleUrl + path, method: 'POST', data: {} })
+}
+
+/** A direct call to a store server at a base URL the caller holds: no status check. */
+export function directRequest(
+  http: HttpClient,
+  baseUrl: string,
+  path: string,
+  data: unknown = {},
+  header: Record<string, string> = {},
+): Promise<HttpAnswer> {
+  return http.request({ url: baseUrl + path, method: 'POST', header, data })
+}

@@ -1,0 +1,40 @@
+/**
+ * The app's logging function: one console line per event, the values followed by where
+ * they were logged ("at <path>:<line>"). Secrets never reach the log: values under the
+ * names of tokens, passwords and codes are masked wherever they sit, and so are such
+ * parameters inside logged addresses.
+ */
+export type LogLevel = 'log'
+
+const SECRET_KEY = /^(access_?token|accesstoken|token|vcode|v_?code|password|passwd|pwd|new_?password|old_?password|sms_?code|verify_?code|verification_?code|valid_?code|check_?code|secret|authorization)$/i
+const SECRET_IN_TEXT = /([?&](?:access_?token|accesstoken|token|vcode|password|pwd|sms_?code|verify_?code)=)[^&#\s]*/gi
+export const MASK = '***'
+
+export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`)
+  if (value === null || typeof value !== 'object') return value
+  if (seen.has(value)) return '[circular]'
+  seen.add(value)
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen))
+  if (value instanceof Error) return `${value.name}: ${value.message}`
+  const out: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEY.test(key) && item !== '' && item !== null && item !== undefined ? MASK : redact(item, seen)
+  }
+  return out
+}
+
+type Sink = (...values: unknown[]) => void
+let sink: Sink = (...values) => console.log(...values)
+
+/** Points the log elsewhere (tests read what was logged). */
+export function setLogSink(next: Sink): Sink {
+  const previous = sink
+  sink = next
+  return previous
+}
+
+export function log(level: LogLevel, at: string, ...values: unknown[]): void {
+  if (level !== 'log') return
+  sink(...values.map((value) => redact(value)), at)
+}

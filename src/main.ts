@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createStackRegistry } from './app/pageLoader'
+import { installLifecycle } from './app/lifecycle'
+import { settings } from './app/settings'
+import { entryPage } from './app/registry'
+import type { Platform } from './app/platform'
+import { createGateway } from './common/http'
+import { log } from './common/log'
+import { bindBrowserHistory } from './platform/browserHistory'
+import { createCameraScanner } from './platform/cameraScanner'
+import { createDialogHost } from './platform/dialogs'
+import { createFetchClient } from './platform/http'
+import { createPageStack } from './platform/navigation'
+import { createBrowserStore } from './platform/storage'
+import './styles/base.css'
+
+installLifecycle()
+
+const store = createBrowserStore()
+const http = createFetchClient(settings.requestTimeoutMs)
+const { dialogs, view: dialogView } = createDialogHost()
+let history: ReturnType<typeof bindBrowserHistory> | undefined
+const stack = createPageStack({
+  registry: createStackRegistry(() => platform),
+  onChange: () => history?.sync(),
+  onExit: () => history?.exit(),
+  onError: (message, url) => log('log', __LOG_AT__, 'navigation refused:', message, url),
+})
+const platform: Platform = {
+  store,
+  http,
+  dialogs,
+  nav: stack,
+  gateway: createGateway({ store, http, dialogs, nav: stack }),
+  scanner: createCameraScanner(),
+  clock: () => new Date(),
+}
+history = bindBrowserHistory(stack)
+
+createApp(App, { stack, dialogView }).mount('#app')
+
+// Every start shows the entry page; a registered path in the address opens on top of it.
+const startAddress = window.location.hash.replace(/^#/, '')
+void stack.relaunch(`/${entryPage.path}`).then(() => {
+  if (startAddress.replace(/^\/+/, '') !== '') return stack.openAddress(startAddress)
+})

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { STORAGE_KEYS } from '@/common/constants'
+import { readEnvelope } from '@/common/envelope'
+import { consoleRequest, directRequest } from '@/common/http'
+import { log } from '@/common/log'
+import { segment } from '@/common/path'
+import { asRecord, asText, isRecord } from '@/common/shape'
+
+/**
+ * The login page: the phone number resolves the store on the console server, then the
+ * phone number and password log in on that store's server.
+ */
+export default definePage(({ http, store, nav, dialogs }) => {
+  const state = reactive({
+    account: '',
+    vcode: '',
+    wxcode: 'APP_LOGIN',
+    pactChecked: false,
+    agentUrl: '',
+    storeName: '',
+  })
+  // Answers of earlier lookups that arrive after a newer one was sent are dropped.
+  let lookupSerial = 0
+
+  async function getStoreName() {
+    const serial = ++lookupSerial
+    let answer
+    try {
+      answer = await consoleRequest(http, `/api/system/queryStoreName?phone=${segment(state.account)}`)
+    } catch {
+      return
+    }
+    if (serial !== lookupSerial) return
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) return
+    const data = asRecord(envelope.data)
+    const agentUrl = asText(data.agentUrl)
+    if (envelope.error_code === 0 && agentUrl !== '') {
+      state.storeName = asText(data.storeName)
+      state.agentUrl = agentUrl
+      store.set(STORAGE_KEYS.agentStoreUrl, agentUrl)
+    } else if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: ` ${envelope.msg} `, icon: 'error' })
+      state.agentUrl = ''
+      store.set(STORAGE_KEYS.agentStoreUrl, '')
+    }
+  }
+
+  async function login() {
+    if (!state.pactChecked) {
+      dialogs.showToast({ title: ' 请同意协议 ', icon: 'error' })
+      return
+    }
+    if (state.agentUrl === '') {
+      dialogs.showToast({ title: ' 登录地址异常 ', icon: 'error' })
+      return
+    }
+    let answer
+    try {
+      answer = await directRequest(http, state.agentUrl, '/api/user/doAppUserLogin', {
+        account: state.account,
+        vcode: state.vcode,
+        wxCode: state.wxcode,
+      })
+    } catch {
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) {
+      // An answer that is no envelope is as good as none.
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    const data = asRecord(envelope.data)
+    const token = data.accessToken
+    if (typeof token !== 'string' || token === '' || !isRecord(data.userInfo)) {
+      // A success without a token or user record cannot be used: nothing is stored.
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
+    dialogs.showToast({ title: envelope.msg, icon: 'success' })
+    store.set(STORAGE_KEYS.accessToken, token)
+    store.set(STORAGE_KEYS.currentLoginUser, data.userInfo)
+    await nav.switchTab('/pages/my/my')
+  }
+
+  return {
+    state,
+    onLoad() {},
+    getStoreName,
+    login,
+    gotoRegister: () => nav.push('/pages/login/app_register'),
+    pactChange: () => {
+      state.pactChecked = !state.pactChecked
+    },
+    gotoProtocol: () => nav.push('/pages/my/show_protocol?protocolId=2'),
+  }
+})

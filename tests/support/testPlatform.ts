@@ -1,0 +1,146 @@
+/**
+ * An in-memory platform for page tests: a local store, a scripted server at the network
+ * edge (the real gateway runs over it), and recorders for navigations, toasts and modals.
+ */
+import type { Platform } from '@/app/platform'
+import { createGateway } from '@/common/http'
+import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
+import type { HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '@/platform/http'
+import type { Navigator } from '@/platform/navigation'
+import type { Scanner } from '@/platform/scanner'
+import { createMemoryStore } from '@/platform/storage'
+import { parsePageUrl } from '@/platform/url'
+
+export const STORE_URL = 'https://store.test'
+
+export interface SentRequest {
+  url: string
+  /** The path without the base URL and without the query. */
+  path: string
+  /** The query of the request path, decoded. */
+  query: Record<string, string>
+  method: string
+  header: Record<string, string>
+  data: unknown
+}
+
+/** What the scripted server answers: a body (status 200), a full answer, or no answer at all (throw). */
+export type ScriptedAnswer = unknown | { status: number; body: unknown }
+export type ServerScript = (request: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>
+
+export const answer = (status: number, body: unknown) => ({ __status: status, body })
+export const envelope = (data: unknown, msg = 'ok', code = 0) => ({ error_code: code, msg, data })
+export const refusal = (msg: string, code = 1) => ({ error_code: code, msg, data: null })
+export class NoAnswer extends Error {
+  constructor() {
+    super('no answer')
+  }
+}
+
+export interface Navigation {
+  op: 'push' | 'back' | 'redirect' | 'relaunch' | 'switchTab'
+  url: string
+}
+
+export interface TestPlatformOptions {
+  store?: Record<string, unknown>
+  server?: ServerScript
+  /** Answers each modal; by default the confirm button is tapped. */
+  modalAnswer?: (options: ModalOptions) => Partial<ModalResult>
+  scan?: () => Promise<string>
+  now?: Date
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const store = createMemoryStore({ agent_store_url: STORE_URL, access_token: 'token-1', ...(options.store ?? {}) })
+  const requests: SentRequest[] = []
+  const navigations: Navigation[] = []
+  const toasts: Required<Pick<ToastOptions, 'title' | 'icon'>>[] = []
+  const modals: ModalOptions[] = []
+  let server: ServerScript = options.server ?? (() => envelope(null))
+  let pending = 0
+
+  const http: HttpClient = {
+    async request(request: HttpRequest): Promise<HttpAnswer> {
+      const url = request.url
+      const mark = url.indexOf('?')
+      const withoutBase = url.startsWith(STORE_URL) ? url.slice(STORE_URL.length) : url
+      const sent: SentRequest = {
+        url,
+        path: (mark < 0 ? withoutBase : withoutBase.slice(0, withoutBase.indexOf('?'))),
+        query: mark < 0 ? {} : parsePageUrl(`x?${url.slice(mark + 1)}`, { decode: true }).query,
+        method: request.method ?? 'POST',
+        header: request.header ?? {},
+        data: structuredClone(request.data),
+      }
+      requests.push(sent)
+      pending++
+      try {
+        const result = await server(sent)
+        if (result && typeof result === 'object' && '__status' in result) {
+          const { __status, body } = result as { __status: number; body: unknown }
+          return { statusCode: __status, data: body, header: {} }
+        }
+        return { statusCode: 200, data: result, header: {} }
+      } finally {
+        pending--
+      }
+    },
+    async upload(_request: UploadRequest) {
+      throw new Error('upload not scripted')
+    },
+  }
+
+  const nav: Navigator = {
+    push: async (url) => void navigations.push({ op: 'push', url }),
+    back: async (delta = 1) => void navigations.push({ op: 'back', url: String(delta) }),
+    redirect: async (url) => void navigations.push({ op: 'redirect', url }),
+    relaunch: async (url) => void navigations.push({ op: 'relaunch', url }),
+    switchTab: async (url) => void navigations.push({ op: 'switchTab', url }),
+    systemBack: async () => void navigations.push({ op: 'back', url: 'system' }),
+  }
+
+  const dialogs: Dialogs = {
+    showToast: ({ title, icon = 'default' }) => void toasts.push({ title, icon }),
+    async showModal(modal) {
+      modals.push(modal)
+      const result = options.modalAnswer?.(modal) ?? {}
+      const confirm = result.confirm ?? true
+      return { confirm, cancel: !confirm, content: result.content ?? '' }
+    },
+  }
+
+  const scanner: Scanner = { scanCode: options.scan ?? (() => Promise.reject(new Error('no camera'))) }
+  const now = options.now ?? new Date(2026, 11, 23, 20, 0, 0)
+
+  const platform: Platform = {
+    store,
+    http,
+    dialogs,
+    nav,
+    scanner,
+    gateway: createGateway({ store, http, dialogs, nav }),
+    clock: () => new Date(now),
+  }
+
+  return {
+    platform,
+    store,
+    requests,
+    navigations,
+    toasts,
+    modals,
+    /** Replaces the server script from here on. */
+    setServer(next: ServerScript) {
+      server = next
+    },
+    /** Waits until every request has been answered and every answer handled. */
+    async settle() {
+      for (let i = 0; i < 20; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        if (pending === 0) await new Promise((resolve) => setTimeout(resolve, 0))
+        if (pending === 0) return
+      }
+    },
+  }
+}

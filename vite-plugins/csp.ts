@@ -1,0 +1,35 @@
+import type { Plugin } from 'vite'
+
+/**
+ * The built app runs only its own scripts. Requests may go to the console server and to
+ * whichever store server the console names, so connect-src stays open to http(s).
+ * Images come from the store servers too. Only the build gets the policy: the dev server
+ * injects inline scripts for hot reload.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: mediastream:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-src 'none'",
+].join('; ')
+
+export function csp(): Plugin {
+  return {
+    name: 'tavrel-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<head>',
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}">`,
+      )
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { logLocation } from './vite-plugins/log-location.ts'
+import { csp } from './vite-plugins/csp.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  root,
+  base: './',
+  envPrefix: ['VITE_', 'TAVREL_'],
+  plugins: [logLocation(root), vue(), csp()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['tests/support/setup.ts'],
+  },
+})
