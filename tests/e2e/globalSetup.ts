@@ -1,0 +1,30 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { build } from 'vite'
+import { startDemoServers } from '../../server/app'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+    storeUrl: string
+  }
+}
+
+/** Builds the app against the demo console server and serves both for the browser tests. */
+export default async function setup(project: TestProject) {
+  const consolePort = Number(process.env.TAVREL_E2E_CONSOLE_PORT ?? 18701)
+  const storePort = Number(process.env.TAVREL_E2E_STORE_PORT ?? 18702)
+  const appPort = Number(process.env.TAVREL_E2E_APP_PORT ?? 18700)
+  const outDir = path.join(root, '.artifacts', 'e2e-dist')
+  process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const servers = await startDemoServers({ consolePort, storePort, appPort, appDir: outDir })
+  project.provide('appUrl', servers.appUrl!)
+  project.provide('storeUrl', servers.storeUrl)
+  return async () => {
+    await servers.close()
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * Helpers for the browser tests: a phone-sized Chromium on the built app, the demo logins,
+ * and screenshots under .artifacts/screenshots.
+ */
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { demoAccounts } from '../../server/fixture'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+export const screenshotDir = path.join(root, '.artifacts', 'screenshots')
+
+export const demo = {
+  manager: demoAccounts.find((a) => a.label === 'manager')!,
+  staff: demoAccounts.find((a) => a.label === 'staff')!,
+  unbound: demoAccounts.find((a) => a.workStoreId <= 0)!,
+}
+
+/** The chromium to drive: the CHROMIUM_PATH setting, else the one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  appUrl: string
+  /** Every console line the app wrote. */
+  consoleLines: string[]
+  /** Uncaught errors in the page. */
+  pageErrors: string[]
+  close(): Promise<void>
+}
+
+export async function openPhone(options: { camera?: string; path?: string } = {}): Promise<Phone> {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
+  if (options.camera) {
+    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.camera}`)
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: options.camera ? ['camera'] : [],
+  })
+  const page = await context.newPage()
+  const consoleLines: string[] = []
+  const pageErrors: string[] = []
+  page.on('console', (message) => consoleLines.push(message.text()))
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  const appUrl = inject('appUrl')
+  await page.goto(`${appUrl}/${options.path ? `#${options.path}` : ''}`)
+  return {
+    browser,
+    context,
+    page,
+    appUrl,
+    consoleLines,
+    pageErrors,
+    close: () => browser.close(),
+  }
+}
+
+/** The page in front: the shell shows only the top page. */
+export function front(page: Page) {
+  return page.locator('section.page-frame:visible')
+}
+
+/** Logs in from the login page and waits for the My tab. */
+export async function loginAs(page: Page, who: keyof typeof demo): Promise<void> {
+  const account = demo[who]
+  const login = page.locator('section[data-page="pages/login/app_login"]:visible')
+  await login.getByPlaceholder('手机号').fill(account.phone)
+  await login.getByPlaceholder('手机号').blur()
+  await page.getByText(/^Hello！\s*$/).waitFor()
+  await login.getByText('星河KTV').first().waitFor()
+  await login.getByPlaceholder('密码').fill(account.password)
+  await login.locator('input[type=checkbox]').check()
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.locator('section[data-page="pages/my/my"]:visible').waitFor()
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const file = path.join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
