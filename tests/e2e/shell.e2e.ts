@@ -33,6 +33,8 @@ describe('app shell and login in a phone', () => {
     expect(token.length).toBeGreaterThan(10)
     expect(log).not.toContain(token)
     expect(phone.pageErrors).toEqual([])
+    expect(log).not.toMatch(/Content Security Policy/)
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).resolves.toContain("script-src 'self'")
   })
 
   it('the browser back button closes a pushed page and returns', async () => {

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { log, MASK, redact, setLogSink } from './log'
+
+let restore: (() => void) | undefined
+afterEach(() => restore?.())
+
+function capture() {
+  const lines: unknown[][] = []
+  const previous = setLogSink((...values) => lines.push(values))
+  restore = () => setLogSink(previous)
+  return lines
+}
+
+describe('logging', () => {
+  it('writes the values followed by the location', () => {
+    const lines = capture()
+    log('log', 'at common/http.ts:12', '/api/x', { a: 1 })
+    expect(lines).toEqual([['/api/x', { a: 1 }, 'at common/http.ts:12']])
+  })
+
+  it('masks tokens, passwords and codes wherever they sit', () => {
+    const body = {
+      error_code: 0,
+      data: { accessToken: 'tok-123', userInfo: { empName: 'A', password: 'p' } },
+      list: [{ vcode: '1234', smsCode: '9', storeCode: 'XH01' }],
+      access_token: 'tok-123',
+    }
+    const text = JSON.stringify(redact(body))
+    expect(text).not.toMatch(/tok-123|"p"|1234|"9"/)
+    expect(text).toContain('XH01')
+    expect(redact(body)).toMatchObject({ data: { accessToken: MASK, userInfo: { empName: 'A', password: MASK } } })
+  })
+
+  it('masks secret parameters inside logged addresses', () => {
+    expect(redact('/api/x?access_token=abc&roomName=A01')).toBe(`/api/x?access_token=${MASK}&roomName=A01`)
+  })
+
+  it('copes with circular values', () => {
+    const value: Record<string, unknown> = { a: 1 }
+    value.self = value
+    expect(redact(value)).toEqual({ a: 1, self: '[circular]' })
+  })
+})
