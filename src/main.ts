@@ -42,6 +42,18 @@ createApp(App, { stack, dialogView }).mount('#app')
 
 // Every start shows the entry page; a registered path in the address opens on top of it.
 const startAddress = window.location.hash.replace(/^#/, '')
-void stack.relaunch(`/${entryPage.path}`).then(() => {
-  if (startAddress.replace(/^\/+/, '') !== '') return stack.openAddress(startAddress)
-})
+void stack
+  .relaunch(`/${entryPage.path}`)
+  .then(() => {
+    if (startAddress.replace(/^\/+/, '') !== '') return stack.openAddress(startAddress)
+  })
+  .finally(closeLaunchScreen)
+
+function closeLaunchScreen() {
+  const launch = document.getElementById('launch-screen')
+  if (!launch) return
+  requestAnimationFrame(() => {
+    launch.classList.add('launch-screen--done')
+    setTimeout(() => launch.remove(), 300)
+  })
+}
