@@ -1,8 +1,9 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
+import { roomRoutes } from './roomRoutes'
 
 /** Every route module of the store server. */
-export const storeRoutes: RouteModule[] = [accountRoutes]
+export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes]
 
 /** Endpoints that are called before there is a token. */
 export const openEndpoints = new Set(['/api/user/doAppUserLogin', '/api/user/doAppUserRegister'])
