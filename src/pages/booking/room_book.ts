@@ -1,0 +1,171 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { readEnvelope } from '@/common/envelope'
+import { log } from '@/common/log'
+import { segment } from '@/common/path'
+import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+
+/** The booking as entered in the window and sent to the store server. */
+export interface BookInfo {
+  bookStoreId?: string
+  roomId?: unknown
+  roomType?: string
+  roomName?: string
+  bookDate?: string
+  bookTime?: string
+  guestPhone?: string
+  guestName?: string
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+
+/**
+ * The store booking page: one store with its bookable rooms and the bookings made there.
+ * A room is booked for a date and an arrival time from the booking window; a booking the
+ * front desk has not confirmed yet can be cancelled. The page reloads after a booking and
+ * after a cancellation, nowhere else.
+ */
+export default definePage(({ store, gateway, dialogs }) => {
+  const state = reactive({
+    storeId: '0',
+    access_token: '',
+    storeInfo: {} as Json,
+    businessTime: {} as Json,
+    rooms: [] as Json[],
+    roomBooks: [] as Json[],
+    currDate: '',
+    endDate: '',
+    dateSelectable: false,
+    isPopupWindow: false,
+    bookInfo: {} as BookInfo,
+  })
+  // A load answer that arrives after a newer load was sent is dropped.
+  let loadSerial = 0
+
+  const header = () => ({ access_token: state.access_token })
+
+  async function loadData() {
+    const serial = ++loadSerial
+    let answer
+    try {
+      answer = await gateway.request({ url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, method: 'POST', header: header(), data: {} })
+    } catch {
+      return
+    }
+    if (serial !== loadSerial) return
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope || envelope.error_code !== 0) return
+    const data = asRecord(envelope.data)
+    // Each field replaces the page's own only when it came in a usable shape.
+    if (isRecord(data.storeInfo)) state.storeInfo = data.storeInfo
+    if (isRecord(data.businessTime)) state.businessTime = data.businessTime
+    if (Array.isArray(data.rooms)) state.rooms = asRecordList(data.rooms)
+    if (Array.isArray(data.roomBooks)) state.roomBooks = asRecordList(data.roomBooks)
+    if (typeof data.currDate === 'string') state.currDate = data.currDate
+    if (typeof data.endDate === 'string') state.endDate = data.endDate
+    if (typeof data.dateSelectable === 'boolean') state.dateSelectable = data.dateSelectable
+  }
+
+  function doRoomBook(room: Json) {
+    state.bookInfo = {
+      bookStoreId: state.storeId,
+      roomId: room.roomId,
+      roomType: asText(room.roomType),
+      roomName: asText(room.roomName),
+      bookDate: state.currDate,
+      guestPhone: '',
+      guestName: '',
+    }
+    state.isPopupWindow = true
+  }
+
+  /** The date picker offers the days from `currDate` to `endDate`, and only while the date may be chosen. */
+  function bookDateChange(date: string) {
+    if (!state.dateSelectable || !DATE_TEXT.test(date)) return
+    if (date < state.currDate || (state.endDate !== '' && date > state.endDate)) return
+    state.bookInfo.bookDate = date
+  }
+
+  function bookTimeChange(time: string) {
+    if (time === '') return
+    state.bookInfo.bookTime = time
+  }
+
+  async function sumbitPopupData() {
+    const sent: BookInfo = { ...state.bookInfo }
+    let answer
+    try {
+      answer = await gateway.request({ url: '/api/store/doRoomBook', method: 'POST', header: header(), data: sent })
+    } catch {
+      return
+    }
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) return
+    if (envelope.error_code === 0) {
+      state.isPopupWindow = false
+      state.bookInfo = sent
+      await loadData()
+      return
+    }
+    await dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
+  }
+
+  function closePopupWindow() {
+    state.bookInfo = {}
+    state.isPopupWindow = false
+  }
+
+  async function cancelRoomBook(id: unknown) {
+    // An entry without an id names no booking: there is nothing to cancel.
+    if (asText(id) === '') return
+    const choice = await dialogs.showModal({ title: '提示', content: '您确认取消此次预定？', showCancel: true })
+    if (!choice.confirm) return
+    let answer
+    try {
+      answer = await gateway.request({ url: `/api/store/deleteRoomBooking/${segment(id)}`, method: 'POST', header: header(), data: { ...state.bookInfo } })
+    } catch {
+      return
+    }
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (envelope && envelope.error_code === 0) await loadData()
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      if (query.storeId !== undefined) state.storeId = query.storeId
+      state.access_token = getAccessToken(store)
+      void loadData()
+    },
+    loadData,
+    doRoomBook,
+    bookDateChange,
+    bookTimeChange,
+    sumbitPopupData,
+    closePopupWindow,
+    cancelRoomBook,
+  }
+})
+
+/** The status text of a booking entry; only " 确认中" offers the cancellation. */
+export function bookStatusText(status: unknown): string {
+  switch (status) {
+    case 0:
+      return ' 确认中'
+    case 1:
+      return ' 已确认'
+    case 2:
+      return '已取消'
+    default:
+      return ''
+  }
+}
+
+/** The second line of a booking entry. */
+export function bookLine(entry: Json): string {
+  return `${asText(entry.bookEmpName)} 预定【${asText(entry.bookRoomType)} ${asText(entry.bookRoomName)}】预计${asText(entry.bookTime)}到店`
+}
