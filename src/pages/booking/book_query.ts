@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { getCurrentDate } from '@/common/date'
+import { readEnvelope } from '@/common/envelope'
+import { log } from '@/common/log'
+import { formatYuan, sumYuan } from '@/common/money'
+import * as period from '@/common/periodFilter'
+import { asRecordList, asText, type Json } from '@/common/shape'
+
+export const ALL = '全部'
+
+/**
+ * The booking performance page: the bookings of a range of business days, narrowed on the
+ * phone by the booker's department and name. The pickers and the search text take effect
+ * only when the next answer arrives, at load and after "查询".
+ */
+export default definePage(({ store, gateway, clock }) => {
+  const state = reactive({
+    access_token: '',
+    beginDate: '',
+    endDate: '',
+    dateSelect: [...period.DATE_SELECT] as string[],
+    dateMode: '',
+    department: '',
+    departments: [] as string[],
+    searchText: '',
+    originList: [] as Json[],
+    showList: [] as Json[],
+    /** The footer: the number of shown records and their paid sum, exact to the cent. */
+    totalCount: 0,
+    totalPaid: '0',
+  })
+  // Only the answer to the latest query may replace the list.
+  let querySerial = 0
+
+  async function loadData() {
+    const serial = ++querySerial
+    let answer
+    try {
+      answer = await gateway.request({
+        url: '/api/work/queryBookingPerformance',
+        method: 'POST',
+        header: { access_token: state.access_token },
+        data: { beginDate: state.beginDate, endDate: state.endDate },
+      })
+    } catch {
+      return
+    }
+    if (serial !== querySerial) return
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    state.originList = asRecordList(envelope.data)
+    parseDepartments()
+  }
+
+  /** Rebuilds the department choices from the last answer and narrows it to the shown list. */
+  function parseDepartments() {
+    const departments: string[] = [ALL]
+    for (const record of state.originList) {
+      const name = record.bookEmpDepartmentName
+      if (typeof name === 'string' && name !== '' && !departments.includes(name)) departments.push(name)
+    }
+    state.departments = departments
+    const { department, searchText } = state
+    state.showList = state.originList.filter(
+      (record) =>
+        (department === '' || record.bookEmpDepartmentName === department) &&
+        (searchText === '' || asText(record.bookEmpName).includes(searchText)),
+    )
+    state.totalCount = state.showList.length
+    state.totalPaid = formatYuan(sumYuan(state.showList.map((record) => record.totalPaidAmount)))
+  }
+
+  function departmentChange(index: number) {
+    const choice = state.departments[index]
+    if (choice === undefined) return
+    state.department = choice === ALL ? '' : choice
+    log('log', __LOG_AT__, choice)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      state.beginDate = getCurrentDate(clock)
+      state.endDate = getCurrentDate(clock)
+      void loadData()
+    },
+    loadData,
+    doQuerySubmit: () => loadData(),
+    beginDateChange: (date: string) => period.beginDateChange(state, date),
+    endDateChange: (date: string) => period.endDateChange(state, date),
+    dateModeChange: (index: number) => {
+      period.dateModeChange(state, index, clock)
+      log('log', __LOG_AT__, state.dateMode)
+    },
+    departmentChange,
+    parseDepartments,
+  }
+})

@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { readEnvelope } from '@/common/envelope'
+import { log } from '@/common/log'
+import { segment } from '@/common/path'
+import { asRecordList, asText, type Json } from '@/common/shape'
+
+/** The four rankings; the number is the tab's `navIndex` and the query value `rankType`. */
+export const RANK_TABS = [
+  { text: ' 订房月排行 ', rankType: 1 },
+  { text: ' 订房日排行 ', rankType: 2 },
+  { text: ' 上钟月排行 ', rankType: 3 },
+  { text: ' 上钟日排行 ', rankType: 4 },
+] as const
+
+export const DEFAULT_AVATAR = '/static/avatar.png'
+const PLACE_COLORS = ['#ff5722', '#ffb800', '#16b777']
+
+/**
+ * The ranking page: the store's employees ranked by bookings or service shifts, per month
+ * or per day. Every tab tap reloads, also on the tab already chosen.
+ */
+export default definePage(({ store, gateway }) => {
+  const state = reactive({
+    access_token: '',
+    navIndex: 1,
+    rankData: [] as Json[],
+  })
+  // Only the answer to the latest request may replace the cards.
+  let loadSerial = 0
+
+  async function loadUserRankData() {
+    const serial = ++loadSerial
+    let answer
+    try {
+      answer = await gateway.request({
+        url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`,
+        method: 'POST',
+        header: { access_token: state.access_token },
+        data: {},
+      })
+    } catch {
+      return
+    }
+    if (serial !== loadSerial) return
+    log('log', __LOG_AT__, answer.data)
+    const envelope = readEnvelope(answer.data)
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    state.rankData = asRecordList(envelope.data)
+  }
+
+  function tabNav(index: number) {
+    state.navIndex = index
+    void loadUserRankData()
+  }
+
+  /** The card colour of the place counted from 0. */
+  function getRankColor(index: number): string {
+    return PLACE_COLORS[index] ?? 'silver'
+  }
+
+  /** The entry's picture, or the fallback when it has none. */
+  function rankAvatar(entry: Json): string {
+    const avatar = asText(entry.empAvatar)
+    return avatar === '' ? DEFAULT_AVATAR : avatar
+  }
+
+  /** A picture that fails to load gives way to the fallback. */
+  function avatarLoadError(index: number) {
+    const entry = state.rankData[index]
+    if (entry && entry.empAvatar !== DEFAULT_AVATAR) entry.empAvatar = DEFAULT_AVATAR
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      void loadUserRankData()
+    },
+    loadUserRankData,
+    tabNav,
+    getRankColor,
+    rankAvatar,
+    avatarLoadError,
+  }
+})
