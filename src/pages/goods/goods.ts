@@ -1,0 +1,176 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
+import { readEnvelope } from '@/common/envelope'
+import { log } from '@/common/log'
+import { formatYuan, sumLines } from '@/common/money'
+import { parseRoomCode } from '@/common/roomCode'
+import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/shape'
+import type { Query } from '@/platform/navigation'
+
+export const LOGO_IMAGE = '/static/logo.png'
+export const CART_PAGE = '/pages/goods/goods_cart'
+export const BILL_PAGE = '/pages/goods/goods_order_success'
+
+/** The count a goods record carries; 0 while it has none. */
+export function countOf(goods: Json): number {
+  return asNumber(goods.goodsNum, 0)
+}
+
+/** A price or amount in yuan as shown after "¥"; the empty text when there is none. */
+export function yuanText(value: unknown): string {
+  return Number.isFinite(asNumber(value, Number.NaN)) ? formatYuan(value) : ''
+}
+
+/** The running total over the lines that have a count, exact to the cent. */
+export function cartTotal(lines: readonly Json[]): number {
+  return sumLines(
+    lines.filter((line) => countOf(line) > 0),
+    (line) => line.goodsSellingPrice,
+    countOf,
+  )
+}
+
+/**
+ * The goods page: the store's goods by category for one room, a count per goods with a
+ * running total, and the hand-over of the chosen lines to the cart page.
+ */
+export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
+  const state = reactive({
+    currRoomInfo: {} as Json,
+    currUserInfo: {} as Json,
+    access_token: '',
+    categories: [] as Json[],
+    dishes: [] as Json[],
+    activeCategory: 0,
+    cartDishes: [] as Json[],
+    totalPrice: 0,
+    searchText: '',
+  })
+
+  /** The goods of the active category, narrowed by the search text. */
+  const shownDishes = computed(() => {
+    const category = state.categories[state.activeCategory]
+    if (!category) return []
+    const search = state.searchText
+    return state.dishes.filter(
+      (goods) =>
+        goods.goodsTypeId === category.id &&
+        (search === '' || asText(goods.goodsName).includes(search) || asText(goods.goodsCode).includes(search)),
+    )
+  })
+
+  const hasRoom = computed(() => hasFields(state.currRoomInfo))
+
+  async function loadPageData() {
+    let answer
+    try {
+      answer = await gateway.request({
+        url: '/api/goods/queryAllGoods',
+        header: { access_token: state.access_token },
+        data: {},
+      })
+    } catch {
+      return
+    }
+    const envelope = readEnvelope(answer.data)
+    if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
+    const { goodsList, categories } = envelope.data
+    // Each list that came as a list replaces the page's; anything else leaves it as it was.
+    if (Array.isArray(categories)) {
+      state.categories = asRecordList(categories)
+      if (state.activeCategory >= state.categories.length) state.activeCategory = 0
+    }
+    if (Array.isArray(goodsList)) state.dishes = asRecordList(goodsList)
+    log('log', __LOG_AT__, 'goods loaded', state.categories.length, state.dishes.length)
+  }
+
+  function changeCategory(index: number) {
+    if (index >= 0 && index < state.categories.length) state.activeCategory = index
+  }
+
+  function sumTotalPrice() {
+    state.totalPrice = cartTotal(state.cartDishes)
+  }
+
+  function updateCart(goodsId: unknown, count: number) {
+    const goods = state.dishes.find((candidate) => candidate.goodsId === goodsId)
+    if (!goods) return
+    goods.goodsNum = count
+    // A goods keeps its place in the cart from its first count on, also back at 0.
+    if (!state.cartDishes.includes(goods)) state.cartDishes.push(goods)
+    sumTotalPrice()
+  }
+
+  function clearCart() {
+    state.cartDishes = []
+    state.totalPrice = 0
+    for (const goods of state.dishes) goods.goodsNum = 0
+  }
+
+  function refuse(content: string) {
+    void dialogs.showModal({ title: '提示', content, showCancel: false })
+  }
+
+  async function submitOrder() {
+    if (!hasRoom.value) return refuse('请先扫房台码')
+    if (!(asNumber(state.currUserInfo.workStoreId, 0) > 0)) return refuse('非店铺服务员或无权限')
+    const cartList = state.cartDishes.filter((goods) => countOf(goods) > 0)
+    if (cartList.length === 0) return refuse('购物车没有任何商品')
+    store.set(STORAGE_KEYS.currentUserCart, {
+      roomInfo: { ...state.currRoomInfo },
+      cartList,
+      totalPrice: state.totalPrice,
+    })
+    clearCart()
+    await nav.push(CART_PAGE)
+  }
+
+  async function doScanRoom() {
+    let text: string
+    try {
+      text = await scanner.scanCode()
+    } catch {
+      dialogs.showToast({ title: '  扫码错误   ', icon: 'error' })
+      return
+    }
+    const room = typeof text === 'string' ? parseRoomCode(text) : null
+    if (!room) {
+      dialogs.showToast({ title: '二维码错误', icon: 'error' })
+      return
+    }
+    state.currRoomInfo = { storeId: room.storeId, roomName: room.roomName }
+  }
+
+  function gotoBillDetail() {
+    return nav.push(`${BILL_PAGE}?roomName=${asText(state.currRoomInfo.roomName)}`)
+  }
+
+  function dishImageError(goodsId: unknown) {
+    const goods = state.dishes.find((candidate) => candidate.goodsId === goodsId)
+    if (goods && goods.goodsImage !== LOGO_IMAGE) goods.goodsImage = LOGO_IMAGE
+  }
+
+  return {
+    state,
+    shownDishes,
+    hasRoom,
+    onLoad(query: Query = {}) {
+      if ('roomName' in query) state.currRoomInfo = { storeId: query.storeId ?? '', roomName: query.roomName ?? '' }
+      state.access_token = getAccessToken(store)
+      state.currUserInfo = asRecord(store.get(STORAGE_KEYS.currentLoginUser))
+      void loadPageData()
+    },
+    loadPageData,
+    changeCategory,
+    updateCart,
+    sumTotalPrice,
+    clearCart,
+    submitOrder,
+    doScanRoom,
+    gotoBillDetail,
+    dishImageError,
+    countOf,
+    yuanText,
+  }
+})

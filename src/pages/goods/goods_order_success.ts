@@ -1,0 +1,57 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { readEnvelope } from '@/common/envelope'
+import { segment } from '@/common/path'
+import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import type { Query } from '@/platform/navigation'
+import { yuanText } from './goods'
+
+/** The time of day of a bill line: its `createTime` after the date and its blank. */
+export function parseOrderTime(line: Json): string {
+  return asText(line.createTime).substring(11)
+}
+
+/** The room bill: everything ordered for one room so far and, while unpaid, the amount to pay. */
+export default definePage(({ store, gateway }) => {
+  const state = reactive({
+    roomName: '',
+    billDetail: {} as Json,
+    billGoodsDetails: [] as Json[],
+    access_token: '',
+  })
+
+  /** The pay button shows only while the bill is unpaid. */
+  const isUnpaid = computed(() => asNumber(state.billDetail.billStatus, -1) === 0)
+
+  async function loadPageData() {
+    let answer
+    try {
+      answer = await gateway.request({
+        url: `/api/goods/queryRoomBillDetails?roomName=${segment(state.roomName)}`,
+        header: { access_token: state.access_token },
+        data: {},
+      })
+    } catch {
+      return
+    }
+    const envelope = readEnvelope(answer.data)
+    if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
+    const { billDetail, goodsDetails } = envelope.data
+    if (isRecord(billDetail)) state.billDetail = billDetail
+    if (Array.isArray(goodsDetails)) state.billGoodsDetails = asRecordList(goodsDetails)
+  }
+
+  return {
+    state,
+    isUnpaid,
+    onLoad(query: Query = {}) {
+      state.roomName = query.roomName ?? ''
+      state.access_token = getAccessToken(store)
+      void loadPageData()
+    },
+    loadPageData,
+    parseOrderTime,
+    yuanText,
+  }
+})
