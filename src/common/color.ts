@@ -177,7 +177,7 @@ const DARK_BACKGROUND = parseColor('#546e7a')!
 const DARK_TEXT = parseColor(NEUTRAL_TEXT)!
 const LIGHT_TEXT = parseColor('#ffffff')!
 
-export interface TileColors {
+export type TileColors = {
   backgroundColor: string
   color: string
 }
