@@ -1,0 +1,124 @@
+/**
+ * The demo store's booking history and service shifts over the last hundred business days,
+ * for the rankings and the booking performance. The same business date always gives the
+ * same history: the numbers come from a seeded generator, never from Math.random.
+ */
+import type { Room } from './rooms'
+
+export interface StaffMember {
+  empId: number
+  empName: string
+  empDepartmentName: string
+  empConstellation: string
+  /** Whether the store has a picture of the employee. */
+  hasAvatar: boolean
+  /** Relative share of the store's bookings this employee makes; 0 for one who does not book. */
+  bookingWeight: number
+  /** Most service shifts (上钟) this employee works in one day; 0 for one who does not serve. */
+  shiftsPerDay: number
+}
+
+/** Fourteen employees in five departments; 1001 and 1002 are the demo manager and staff logins. */
+export const staff: StaffMember[] = [
+  { empId: 1001, empName: '李经理', empDepartmentName: '运营部', empConstellation: '狮子座', hasAvatar: true, bookingWeight: 2, shiftsPerDay: 0 },
+  { empId: 1002, empName: '王小美', empDepartmentName: '营销一部', empConstellation: '双鱼座', hasAvatar: true, bookingWeight: 6, shiftsPerDay: 1 },
+  { empId: 1011, empName: '赵一鸣', empDepartmentName: '营销一部', empConstellation: '白羊座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 0 },
+  { empId: 1012, empName: '钱多多', empDepartmentName: '营销一部', empConstellation: '金牛座', hasAvatar: false, bookingWeight: 4, shiftsPerDay: 0 },
+  { empId: 1013, empName: '孙悦', empDepartmentName: '营销二部', empConstellation: '双子座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 1 },
+  { empId: 1014, empName: '周婷婷', empDepartmentName: '营销二部', empConstellation: '巨蟹座', hasAvatar: false, bookingWeight: 3, shiftsPerDay: 0 },
+  { empId: 1015, empName: '吴晓峰', empDepartmentName: '营销二部', empConstellation: '处女座', hasAvatar: true, bookingWeight: 3, shiftsPerDay: 0 },
+  { empId: 1016, empName: '郑可欣', empDepartmentName: '营销三部', empConstellation: '天秤座', hasAvatar: true, bookingWeight: 4, shiftsPerDay: 1 },
+  { empId: 1017, empName: '冯佳', empDepartmentName: '营销三部', empConstellation: '天蝎座', hasAvatar: false, bookingWeight: 2, shiftsPerDay: 0 },
+  { empId: 1021, empName: '陈美玲', empDepartmentName: '服务部', empConstellation: '射手座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 3 },
+  { empId: 1022, empName: '褚晓雨', empDepartmentName: '服务部', empConstellation: '摩羯座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 3 },
+  { empId: 1023, empName: '卫思琪', empDepartmentName: '服务部', empConstellation: '水瓶座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 2 },
+  { empId: 1024, empName: '蒋丽', empDepartmentName: '服务部', empConstellation: '双鱼座', hasAvatar: true, bookingWeight: 1, shiftsPerDay: 3 },
+  { empId: 1025, empName: '沈月', empDepartmentName: '服务部', empConstellation: '狮子座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 2 },
+]
+
+export interface PastBooking {
+  businessDate: string
+  empId: number
+  roomName: string
+  minConsumptionCents: number
+  paidCents: number
+}
+
+export interface ShiftDay {
+  businessDate: string
+  empId: number
+  shifts: number
+}
+
+export interface BookingHistory {
+  bookings: PastBooking[]
+  shifts: ShiftDay[]
+}
+
+export const HISTORY_DAYS = 100
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  const day = new Date(y, m - 1, d + days)
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
+
+/** The history of the hundred business days up to and including `businessDate`, oldest first. */
+export function createBookingHistory(businessDate: string, rooms: readonly Room[]): BookingHistory {
+  const random = seededRandom(Number(businessDate.replaceAll('-', '')))
+  const bookers = staff.filter((member) => member.bookingWeight > 0)
+  const totalWeight = bookers.reduce((sum, member) => sum + member.bookingWeight, 0)
+  const pickBooker = () => {
+    let roll = random() * totalWeight
+    for (const member of bookers) {
+      roll -= member.bookingWeight
+      if (roll < 0) return member
+    }
+    return bookers[bookers.length - 1]!
+  }
+
+  const bookings: PastBooking[] = []
+  const shifts: ShiftDay[] = []
+  for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
+    const day = addDays(businessDate, -back)
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+    const weekday = new Date(y, m - 1, d).getDay()
+    const busy = weekday === 5 || weekday === 6
+    const count = (busy ? 5 : 2) + Math.floor(random() * 4)
+    const taken = new Set<string>()
+    for (let i = 0; i < count && rooms.length > 0; i++) {
+      const room = rooms[Math.floor(random() * rooms.length)]!
+      if (taken.has(room.roomName)) continue
+      taken.add(room.roomName)
+      // Guests spend the minimum and then some: whole yuan, tenths and cents alike.
+      const extraCents = Math.floor(random() * room.minConsumptionCents * 0.7)
+      bookings.push({
+        businessDate: day,
+        empId: pickBooker().empId,
+        roomName: room.roomName,
+        minConsumptionCents: room.minConsumptionCents,
+        paidCents: room.minConsumptionCents + extraCents,
+      })
+    }
+    for (const member of staff) {
+      if (member.shiftsPerDay === 0) continue
+      const worked = Math.floor(random() * (member.shiftsPerDay + 1))
+      if (worked > 0) shifts.push({ businessDate: day, empId: member.empId, shifts: worked })
+    }
+  }
+  return { bookings, shifts }
+}
