@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageHooks, type Query } from './navigation'
+import { pageQuery } from './url'
 
 const TABS = ['pages/find/find_home', 'pages/index/work_index', 'pages/my/my']
 const OTHERS = ['pages/login/app_login', 'pages/goods/goods', 'pages/goods/goods_cart', 'pages/goods/goods_order_success', 'pages/my/wallet']
@@ -62,6 +63,12 @@ describe('page stack', () => {
     await stack.push('/pages/goods/goods_cart')
     expect(loads.goods).toEqual([{ roomName: '星空厅 A', storeId: '12', note: 'a=b' }])
     expect(loads.goods_cart).toEqual([{}])
+  })
+
+  it('values encoded by the page arrive whole, even with "&" and "=" inside', async () => {
+    const { stack, loads } = setup()
+    await stack.push(pageQuery('/pages/goods/goods', { roomName: 'A&B=1 50%', storeId: 12 }))
+    expect(loads.goods).toEqual([{ roomName: 'A&B=1 50%', storeId: '12' }])
   })
 
   it('an address typed into the browser is decoded', async () => {

@@ -49,7 +49,7 @@ export interface PageStack extends Navigator {
   /** Every page that is alive: the stack and the kept tab pages. */
   readonly alive: readonly PageEntry[]
   readonly top: PageEntry | undefined
-  /** Opens a page typed into the address bar; query values arrive percent-encoded. */
+  /** Opens a page typed into the address bar. */
   openAddress(url: string): Promise<void>
   /** Waits until every navigation asked for so far has been carried out. */
   settled(): Promise<void>
@@ -90,8 +90,8 @@ export function createPageStack({ registry, onExit, onChange, onError }: PageSta
     alive.splice(0, alive.length, ...list)
   }
 
-  function resolve(url: string, decode = false): PageAddress | null {
-    const address = parsePageUrl(url, { decode })
+  function resolve(url: string): PageAddress | null {
+    const address = parsePageUrl(url)
     if (!registry.isRegistered(address.path)) {
       onError?.('page not registered', url)
       return null
@@ -168,7 +168,7 @@ export function createPageStack({ registry, onExit, onChange, onError }: PageSta
     },
     openAddress(url) {
       return enqueue(async () => {
-        const address = resolve(url, true)
+        const address = resolve(url)
         if (address) await doPush(address)
       })
     },

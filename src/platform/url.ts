@@ -5,18 +5,18 @@ export interface PageAddress {
 }
 
 /**
- * Splits "/pages/goods/goods?roomName=A01&storeId=1" into the path and its query.
- * Pages put values into the path unencoded, so by default values are taken as they stand;
- * addresses typed into the browser arrive percent-encoded and are decoded.
+ * Splits "/pages/goods/goods?roomName=A01&storeId=1" into the path and its query, values
+ * percent-decoded. Pages encode values that come from outside (`pageQuery`), so a room name
+ * holding "&" or "=" arrives whole; text that was put in as it stands (Chinese room names,
+ * a stray "%") arrives unchanged.
  */
-export function parsePageUrl(url: string, options: { decode?: boolean } = {}): PageAddress {
+export function parsePageUrl(url: string): PageAddress {
   const mark = url.indexOf('?')
   const rawPath = mark < 0 ? url : url.slice(0, mark)
   const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
   const decode = (text: string) => {
-    if (!options.decode) return text
     try {
-      return decodeURIComponent(text.replace(/\+/g, ' '))
+      return decodeURIComponent(text)
     } catch {
       return text
     }
@@ -36,4 +36,10 @@ export function parsePageUrl(url: string, options: { decode?: boolean } = {}): P
 export function formatPageUrl({ path, query }: PageAddress): string {
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
   return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/** A page path with its query, every value percent-encoded: `pageQuery('/pages/goods/goods', { roomName })`. */
+export function pageQuery(path: string, query: Record<string, unknown>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }

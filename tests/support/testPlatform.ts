@@ -68,7 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       const sent: SentRequest = {
         url,
         path: (mark < 0 ? withoutBase : withoutBase.slice(0, withoutBase.indexOf('?'))),
-        query: mark < 0 ? {} : parsePageUrl(`x?${url.slice(mark + 1)}`, { decode: true }).query,
+        query: mark < 0 ? {} : parsePageUrl(`x?${url.slice(mark + 1)}`).query,
         method: request.method ?? 'POST',
         header: request.header ?? {},
         data: structuredClone(request.data),

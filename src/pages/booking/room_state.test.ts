@@ -1,3 +1,4 @@
+import { parsePageUrl } from '@/platform/url'
 import { describe, expect, it } from 'vitest'
 import createRoomState, { type RoomRecord } from './room_state'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'
@@ -208,11 +209,11 @@ describe('room board: the action menu', () => {
     expect(t.navigations).toEqual([{ op: 'push', url }])
   })
 
-  it('puts a room name into the goods page address as it stands', async () => {
+  it('encodes the room name so that one holding "&" or "=" reaches the goods page whole', async () => {
     const t = await loaded()
-    t.page.gotoNextPage(room(9, '星空厅 #2', '主题房', 1, '使用中', { storeId: 3 }))
+    t.page.gotoNextPage(room(9, '星空厅&storeId=99', '主题房', 1, '使用中', { storeId: 3 }))
     await t.page.gotoGoodsOrdering()
-    expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods?roomName=星空厅 #2&storeId=3' }])
+    expect(parsePageUrl(t.navigations[0]!.url)).toEqual({ path: 'pages/goods/goods', query: { roomName: '星空厅&storeId=99', storeId: '3' } })
   })
 })
 

@@ -4,6 +4,7 @@ import { getAccessToken } from '@/common/constants'
 import { readEnvelope } from '@/common/envelope'
 import { log } from '@/common/log'
 import { segment } from '@/common/path'
+import { pageQuery } from '@/platform/url'
 import { asRecordList, display, isRecord, type Json } from '@/common/shape'
 
 /** A room as the store server sends it; the board reads the fields it needs and ignores the rest. */
@@ -234,10 +235,10 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     openBookWindow,
     doOpenRoom,
     doCanclBook,
-    // Query values go in as they stand: the navigation hands any text to the next page.
+    // Room names come from the server: encoded, a name holding "&" cannot change the other values.
     gotoGoodsOrdering: () =>
-      nav.push(`/pages/goods/goods?roomName=${display(state.currRoomInfo.roomName)}&storeId=${display(state.currRoomInfo.storeId)}`),
-    gotoViewRoomBill: () => nav.push(`/pages/goods/goods_order_success?roomName=${display(state.currRoomInfo.roomName)}`),
+      nav.push(pageQuery('/pages/goods/goods', { roomName: display(state.currRoomInfo.roomName), storeId: display(state.currRoomInfo.storeId) })),
+    gotoViewRoomBill: () => nav.push(pageQuery('/pages/goods/goods_order_success', { roomName: display(state.currRoomInfo.roomName) })),
     closeBottomMenu,
     submitBookRoom,
     cancelBookWindow,
