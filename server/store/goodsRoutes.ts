@@ -149,7 +149,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(pictureSvg({ width: 240, height: 240, from, to, label, caption: categoryOf(goods).name }))
+      .send(pictureSvg({ width: 240, height: 240, from, to, label }))
   })
 
   app.post('/api/goods/queryAllGoods', async () => {
