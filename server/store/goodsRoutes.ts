@@ -145,7 +145,8 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
     const goods = match ? findGoods(Number(match[1])) : undefined
     if (!goods) return reply.code(404).send()
     const [from, to] = categoryOf(goods).colors
-    const label = goods.goodsName.length > 4 ? goods.goodsName.slice(0, 4) : goods.goodsName
+    // Ideographic blanks keep a margin on both sides of the name.
+    const label = `\u3000${goods.goodsName.length > 4 ? goods.goodsName.slice(0, 4) : goods.goodsName}\u3000`
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=3600')
