@@ -197,10 +197,14 @@ describe('goods page: 选好了', () => {
     expect(t.requests).toHaveLength(1)
   })
 
-  it('查看账单 opens the bill of the current room', async () => {
-    const t = await opened({ roomName: '星空厅', storeId: '1' })
+  it.each([
+    ['星空厅', `/pages/goods/goods_order_success?roomName=${encodeURIComponent('星空厅')}`],
+    // a scanned name cannot add parameters to the bill page
+    ['A01&storeId=9', '/pages/goods/goods_order_success?roomName=A01%26storeId%3D9'],
+  ])('查看账单 opens the bill of room %s', async (roomName, url) => {
+    const t = await opened({ roomName, storeId: '1' })
     await t.page.gotoBillDetail()
-    expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods_order_success?roomName=星空厅' }])
+    expect(t.navigations).toEqual([{ op: 'push', url }])
   })
 })
 

@@ -7,6 +7,7 @@ import { formatYuan, sumLines } from '@/common/money'
 import { parseRoomCode } from '@/common/roomCode'
 import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/shape'
 import type { Query } from '@/platform/navigation'
+import { pageQuery } from '@/platform/url'
 
 export const LOGO_IMAGE = '/static/logo.png'
 export const CART_PAGE = '/pages/goods/goods_cart'
@@ -143,7 +144,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   }
 
   function gotoBillDetail() {
-    return nav.push(`${BILL_PAGE}?roomName=${asText(state.currRoomInfo.roomName)}`)
+    return nav.push(pageQuery(BILL_PAGE, { roomName: asText(state.currRoomInfo.roomName) }))
   }
 
   function dishImageError(goodsId: unknown) {

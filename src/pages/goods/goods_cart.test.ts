@@ -153,6 +153,7 @@ describe('cart page: 确认落单', () => {
     expect(body[2].packageGroups[0].packageDetails.map((i: any) => i.checked)).toEqual([undefined, true])
     expect(body[2].packageGroups[1].packageDetails[0].checked).toBe(true)
     expect(body[0]).toEqual(beer)
+    expect(t.navigations).toEqual([{ op: 'redirect', url: '/pages/goods/goods_order_success?roomName=VIP%201%262' }])
   })
 
   it('an empty remark is sent as an empty value', async () => {

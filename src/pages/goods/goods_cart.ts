@@ -3,6 +3,7 @@ import { definePage } from '@/app/platform'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
 import { readEnvelope } from '@/common/envelope'
 import { log } from '@/common/log'
+import { pageQuery } from '@/platform/url'
 import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
 import { BILL_PAGE, cartTotal, countOf, LOGO_IMAGE, yuanText } from './goods'
 
@@ -83,7 +84,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     const envelope = readEnvelope(answer.data)
     log('log', __LOG_AT__, 'order answered', envelope?.error_code, envelope?.msg)
     if (!envelope) return
-    if (envelope.error_code === 0) await nav.redirect(`${BILL_PAGE}?roomName=${roomName}`)
+    if (envelope.error_code === 0) await nav.redirect(pageQuery(BILL_PAGE, { roomName }))
     void dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
   }
 
