@@ -48,6 +48,10 @@ async function openGoodsWithoutRoom(camera: string) {
 describe('scanning a room code with the camera', () => {
   it('reads the room code off the rear camera and lands on that room', async () => {
     const page = await openGoodsWithoutRoom(await cameraShowing('room', 'storeId=1,roomName=VIP1'))
+    const wasm: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('.wasm')) wasm.push(request.url())
+    })
     const goods = goodsPage(page)
     await goods.locator('.goods-card').first().waitFor()
     await goods.getByRole('button', { name: '选好了' }).click()
@@ -64,6 +68,9 @@ describe('scanning a room code with the camera', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => v.srcObject !== null).length))
       .toBe(0)
+    // The decoder came from the app's own bundle, loaded when the scanner first opened.
+    expect(wasm.length).toBeGreaterThan(0)
+    expect(wasm.every((url) => url.startsWith(`${phone!.appUrl}/assets/`))).toBe(true)
     await screenshot(page, 'scan-room-found')
     expect(phone!.pageErrors).toEqual([])
   })
