@@ -4,7 +4,7 @@
  * the booking page go through /api/store/doRoomBook of the room routes.
  */
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule, StoreContext } from '../context'
+import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
 import type { DemoAccount } from '../fixture'
 import { pictureSvg } from '../pictures'

@@ -3,6 +3,7 @@ import type { HttpAnswer, HttpClient } from '@/platform/http'
 import type { Navigator } from '@/platform/navigation'
 import type { LocalStore } from '@/platform/storage'
 import { getAgentUrl, settings } from './constants'
+import { readEnvelope, type Envelope } from './envelope'
 import { log } from './log'
 
 export interface GatewayRequest {
@@ -55,4 +56,20 @@ export function directRequest(
   header: Record<string, string> = {},
 ): Promise<HttpAnswer> {
   return http.request({ url: baseUrl + path, method: 'POST', header, data })
+}
+
+/**
+ * A store request as pages make it: through the gateway, the answer logged at the caller's
+ * location, its envelope read. Resolves with the envelope, or `null` when no answer came or
+ * the body was no envelope: either way the page has nothing to act on.
+ */
+export async function callStore(gateway: Gateway, request: GatewayRequest, at: string): Promise<Envelope | null> {
+  let answer
+  try {
+    answer = await gateway.request({ method: 'POST', data: {}, ...request })
+  } catch {
+    return null
+  }
+  log('log', at, answer.data)
+  return readEnvelope(answer.data)
 }

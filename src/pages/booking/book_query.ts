@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
 import { getCurrentDate } from '@/common/date'
-import { readEnvelope } from '@/common/envelope'
+import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { formatYuan, sumYuan } from '@/common/money'
 import * as period from '@/common/periodFilter'
@@ -36,20 +36,12 @@ export default definePage(({ store, gateway, clock }) => {
 
   async function loadData() {
     const serial = ++querySerial
-    let answer
-    try {
-      answer = await gateway.request({
+    const envelope = await callStore(gateway, {
         url: '/api/work/queryBookingPerformance',
-        method: 'POST',
         header: { access_token: state.access_token },
         data: { beginDate: state.beginDate, endDate: state.endDate },
-      })
-    } catch {
-      return
-    }
+      }, __LOG_AT__)
     if (serial !== querySerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.originList = asRecordList(envelope.data)
     parseDepartments()

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
-import { log } from '@/common/log'
+import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
 import { asRecordList, asText, type Json } from '@/common/shape'
 
@@ -32,20 +31,12 @@ export default definePage(({ store, gateway }) => {
 
   async function loadUserRankData() {
     const serial = ++loadSerial
-    let answer
-    try {
-      answer = await gateway.request({
+    const envelope = await callStore(gateway, {
         url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`,
-        method: 'POST',
         header: { access_token: state.access_token },
         data: {},
-      })
-    } catch {
-      return
-    }
+      }, __LOG_AT__)
     if (serial !== loadSerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.rankData = asRecordList(envelope.data)
   }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
-import { log } from '@/common/log'
+import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
 import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
 
@@ -47,15 +46,8 @@ export default definePage(({ store, gateway, dialogs }) => {
 
   async function loadData() {
     const serial = ++loadSerial
-    let answer
-    try {
-      answer = await gateway.request({ url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, method: 'POST', header: header(), data: {} })
-    } catch {
-      return
-    }
+    const envelope = await callStore(gateway, { url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, header: header(), data: {} }, __LOG_AT__)
     if (serial !== loadSerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope || envelope.error_code !== 0) return
     const data = asRecord(envelope.data)
     // Each field replaces the page's own only when it came in a usable shape.
@@ -95,14 +87,7 @@ export default definePage(({ store, gateway, dialogs }) => {
 
   async function sumbitPopupData() {
     const sent: BookInfo = { ...state.bookInfo }
-    let answer
-    try {
-      answer = await gateway.request({ url: '/api/store/doRoomBook', method: 'POST', header: header(), data: sent })
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', header: header(), data: sent }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) {
       state.isPopupWindow = false
@@ -123,14 +108,7 @@ export default definePage(({ store, gateway, dialogs }) => {
     if (asText(id) === '') return
     const choice = await dialogs.showModal({ title: '提示', content: '您确认取消此次预定？', showCancel: true })
     if (!choice.confirm) return
-    let answer
-    try {
-      answer = await gateway.request({ url: `/api/store/deleteRoomBooking/${segment(id)}`, method: 'POST', header: header(), data: { ...state.bookInfo } })
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, header: header(), data: { ...state.bookInfo } }, __LOG_AT__)
     if (envelope && envelope.error_code === 0) await loadData()
   }
 

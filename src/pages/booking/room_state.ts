@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
+import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { segment } from '@/common/path'
 import { pageQuery } from '@/platform/url'
@@ -85,15 +85,8 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function loadData() {
     const serial = ++loadSerial
-    let answer
-    try {
-      answer = await gateway.request({ url: '/api/store/queryStoreRoomStatus', method: 'POST', header: header(), data: {} })
-    } catch {
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/store/queryStoreRoomStatus', header: header(), data: {} }, __LOG_AT__)
     if (serial !== loadSerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope || envelope.error_code !== 0) return
     const data = envelope.data
     // Without a list of rooms the answer cannot be shown: the board stays as it was.
@@ -158,17 +151,9 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   }
 
   async function doOpenRoom() {
-    let answer
-    try {
-      answer = await gateway.request({ url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}`, method: 'POST', header: header(), data: {} })
-    } catch {
-      dialogs.showToast({ title: '开台异常', icon: 'error' })
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}`, header: header() }, __LOG_AT__)
     if (!envelope) {
-      // An answer that is no envelope says nothing about the room: as good as none.
+      // No answer, or one that is no envelope, says nothing about the room.
       dialogs.showToast({ title: '开台异常', icon: 'error' })
       return
     }
@@ -176,14 +161,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   }
 
   async function doCanclBook() {
-    let answer
-    try {
-      answer = await gateway.request({ url: `/api/store/cancelRoomBook/${segment(state.currRoomInfo.roomId)}`, method: 'POST', header: header(), data: {} })
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(state.currRoomInfo.roomId)}`, header: header() }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0) return
     clearBooking()
     await loadData()
@@ -205,14 +183,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       guestPhone: state.guestPhone,
       guestName: state.guestName,
     }
-    let answer
-    try {
-      answer = await gateway.request({ url: '/api/store/doRoomBook', method: 'POST', header: header(), data: booking })
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', header: header(), data: booking }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: envelope.msg, icon: 'error' })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
+import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { formatYuan, sumLines } from '@/common/money'
 import { parseRoomCode } from '@/common/roomCode'
@@ -64,17 +64,11 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   const hasRoom = computed(() => hasFields(state.currRoomInfo))
 
   async function loadPageData() {
-    let answer
-    try {
-      answer = await gateway.request({
+    const envelope = await callStore(gateway, {
         url: '/api/goods/queryAllGoods',
         header: { access_token: state.access_token },
         data: {},
-      })
-    } catch {
-      return
-    }
-    const envelope = readEnvelope(answer.data)
+      }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const { goodsList, categories } = envelope.data
     // Each list that came as a list replaces the page's; anything else leaves it as it was.

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
+import { callStore } from '@/common/http'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
 import { log } from '@/common/log'
 import { pageQuery } from '@/platform/url'
 import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
@@ -68,21 +68,17 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     if (state.isOrdering) return
     state.isOrdering = true
     const roomName = asText(state.currRoomInfo.roomName)
-    let answer
-    try {
-      answer = await gateway.request({
+    const envelope = await callStore(
+      gateway,
+      {
         url: `/api/goods/doGoodsOrdering?roomName=${encodeURIComponent(roomName)}&tasteRemark=${encodeURIComponent(state.tasteRemark)}`,
         header: { access_token: state.access_token },
         // The lines as plain data, every count and tick as it stands.
         data: toRaw(state.cartList),
-      })
-    } catch {
-      return
-    } finally {
-      state.isOrdering = false
-    }
-    const envelope = readEnvelope(answer.data)
-    log('log', __LOG_AT__, 'order answered', envelope?.error_code, envelope?.msg)
+      },
+      __LOG_AT__,
+    )
+    state.isOrdering = false
     if (!envelope) return
     if (envelope.error_code === 0) await nav.redirect(pageQuery(BILL_PAGE, { roomName }))
     void dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
+import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
 import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/shape'
 import type { Query } from '@/platform/navigation'
@@ -25,17 +25,11 @@ export default definePage(({ store, gateway }) => {
   const isUnpaid = computed(() => asNumber(state.billDetail.billStatus, -1) === 0)
 
   async function loadPageData() {
-    let answer
-    try {
-      answer = await gateway.request({
+    const envelope = await callStore(gateway, {
         url: `/api/goods/queryRoomBillDetails?roomName=${segment(state.roomName)}`,
         header: { access_token: state.access_token },
         data: {},
-      })
-    } catch {
-      return
-    }
-    const envelope = readEnvelope(answer.data)
+      }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const { billDetail, goodsDetails } = envelope.data
     if (isRecord(billDetail)) state.billDetail = billDetail

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
-import { log } from '@/common/log'
+import { callStore } from '@/common/http'
 import { hasFields } from '@/common/shape'
 
 /** The eight entries of the store workbench grid, four across, in this order. */
@@ -36,14 +35,7 @@ export default definePage(({ store, gateway, nav }) => {
   })
 
   async function loadHomeBanner() {
-    let answer
-    try {
-      answer = await gateway.request({ url: '/api/store/queryScenePhotos', method: 'POST', header: { access_token: state.access_token }, data: {} })
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
     // A refusal, or a success whose data is no list, leaves the carousel as it was.
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.scenePhotos = envelope.data.filter((address): address is string => typeof address === 'string' && address !== '')
