@@ -61,17 +61,17 @@ describe('work home and room board in a phone', () => {
     const board = onPage(page, BOARD)
     await board.locator('.room-tile').first().waitFor()
     await expect(board.locator('.standard-bar__title').innerText()).resolves.toBe('即时房态')
-    await expect(board.locator('.filter__label').allInnerTexts()).resolves.toEqual(['房台类型', '房台状态'])
+    await expect(board.locator('.filter .list-picker__label').allInnerTexts()).resolves.toEqual(['房台类型', '房台状态'])
     await screenshot(page, 'room-board')
 
     // Filter by the first type that has a free room, and pick that room from the tiles.
     const typeSelect = board.locator('select[aria-label="房台类型"]')
-    const types = (await typeSelect.locator('option').allInnerTexts()).slice(1)
+    const types = (await typeSelect.locator('option:not([hidden])').allInnerTexts()).slice(1)
     expect(types.length).toBeGreaterThan(1)
     let roomName = ''
     for (const type of types) {
       await typeSelect.selectOption({ label: type })
-      await expect(board.locator('.filter__label').first().innerText()).resolves.toBe(type)
+      await expect(board.locator('.filter .list-picker__label').first().innerText()).resolves.toBe(type)
       const tiles = board.locator('.room-tile')
       for (let i = 0; i < (await tiles.count()); i++) {
         expect(await tiles.nth(i).locator('.room-tile__line').first().innerText()).toBe(type)

@@ -122,9 +122,9 @@ describe('booking performance in a phone', () => {
   it('queries three months, sums the paid amounts to the cent, and narrows by department at the next query', async () => {
     const page = await openAsStaff('/pages/booking/book_query')
     const view = front(page)
-    await expect(view.locator('.period-filter__mode-text').innerText()).resolves.toBe('选择')
+    await expect(view.locator('.period-filter__mode .list-picker__label').innerText()).resolves.toBe('选择')
     await view.getByLabel('时间段').selectOption({ label: '三月' })
-    await expect(view.locator('.period-filter__mode-text').innerText()).resolves.toBe('三月')
+    await expect(view.locator('.period-filter__mode .list-picker__label').innerText()).resolves.toBe('三月')
     await view.getByRole('button', { name: '查询' }).click()
     const rows = view.locator('.book-query__record')
     await expect.poll(() => rows.count()).toBeGreaterThan(100)
@@ -139,7 +139,7 @@ describe('booking performance in a phone', () => {
 
     const all = await rows.count()
     await view.getByLabel('部门选择').selectOption({ label: '营销二部' })
-    await expect(view.locator('.book-query__picker-text').innerText()).resolves.toBe('营销二部')
+    await expect(view.locator('.book-query__picker .list-picker__label').innerText()).resolves.toBe('营销二部')
     await expect(rows.count()).resolves.toBe(all)
     await view.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => rows.count()).toBeLessThan(all)

@@ -221,15 +221,15 @@ describe('booking performance: the screen', () => {
     expect([...first.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['2026-12-23', 'A01', '王小美', A, '低消￥388', '实付￥0.1'])
     expect(t.root.querySelector('.book-query__empty')).toBeNull()
     expect(t.root.querySelector('.book-query__footer')!.textContent).toBe('合计：2实付：0.3')
-    expect(t.root.querySelector('.period-filter__mode-text')!.textContent).toBe('选择')
-    expect(t.root.querySelector('.book-query__picker-text')!.textContent).toBe('部门选择')
+    expect(t.root.querySelector('.period-filter__mode .list-picker__label')!.textContent).toBe('选择')
+    expect(t.root.querySelector('.book-query__picker .list-picker__label')!.textContent).toBe('部门选择')
     t.unmount()
   })
 
   it('with nothing to show says so and offers only 全部', async () => {
     const t = await mounted(envelope([]))
     expect(t.root.querySelector('.book-query__empty')!.textContent).toBe('未查询到记录或没有权限')
-    expect([...t.root.querySelectorAll('.book-query__select option:not([hidden])')].map((o) => o.textContent)).toEqual(['全部'])
+    expect([...t.root.querySelectorAll('.book-query__picker select option:not([hidden])')].map((o) => o.textContent)).toEqual(['全部'])
     expect(t.root.querySelector('.book-query__footer')!.textContent).toBe('合计：0实付：0')
     t.unmount()
   })
@@ -241,18 +241,18 @@ describe('booking performance: the screen', () => {
       select.dispatchEvent(new Event('change'))
       await nextTick()
     }
-    const mode = t.root.querySelector<HTMLSelectElement>('.period-filter__select')!
+    const mode = t.root.querySelector<HTMLSelectElement>('.period-filter__mode select')!
     await choose(mode, '2')
-    expect(t.root.querySelector('.period-filter__mode-text')!.textContent).toBe('本月')
+    expect(t.root.querySelector('.period-filter__mode .list-picker__label')!.textContent).toBe('本月')
     t.page.beginDateChange('2026-12-05')
     await choose(mode, '2')
     expect(t.page.state.beginDate).toBe('2026-12-01')
 
-    const department = t.root.querySelector<HTMLSelectElement>('.book-query__select')!
+    const department = t.root.querySelector<HTMLSelectElement>('.book-query__picker select')!
     await choose(department, '2')
-    expect(t.root.querySelector('.book-query__picker-text')!.textContent).toBe(B)
+    expect(t.root.querySelector('.book-query__picker .list-picker__label')!.textContent).toBe(B)
     await choose(department, '0')
-    expect(t.root.querySelector('.book-query__picker-text')!.textContent).toBe('部门选择')
+    expect(t.root.querySelector('.book-query__picker .list-picker__label')!.textContent).toBe('部门选择')
     expect(t.requests).toHaveLength(1)
 
     const dates = t.root.querySelectorAll<HTMLInputElement>('.period-filter__date')
