@@ -1,41 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
-import { demoAccounts } from '../fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startDemoServers } from '../app'
+import { storeClient, useDemoServers } from '../testing'
 import { BAD_DATES, BAD_RANK_TYPE, NO_SUCH_BOOKING, NO_SUCH_STORE } from './bookingRoutes'
 import { HISTORY_DAYS } from './bookingSeed'
 import { NOT_BOUND } from './roomRoutes'
 
 // Wednesday 2026-12-23 20:00, local time: the business date is that day.
 const now = new Date(2026, 11, 23, 20, 0, 0)
-let servers: DemoServers
 let staff: string
 let manager: string
 let newcomer: string
 
-type Body = { error_code: number; msg: string; data: any }
-
-async function post(path: string, body: unknown = {}, token = staff, base = servers.storeUrl): Promise<Body> {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', access_token: token },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as Body
-}
-
-async function login(label: string, base = servers.storeUrl): Promise<string> {
-  const account = demoAccounts.find((a) => a.label === label)!
-  const { data } = await post('/api/user/doAppUserLogin', { account: account.phone, vcode: account.password, wxCode: 'APP_LOGIN' }, '', base)
-  return data.accessToken as string
-}
+const demo = useDemoServers(now)
+const post = (path: string, body: unknown = {}, token = staff) => demo.post(path, body, token)
 
 beforeAll(async () => {
-  servers = await startDemoServers({ now: () => now })
-  staff = await login('staff')
-  manager = await login('manager')
-  newcomer = await login('staff, not bound to a store')
+  staff = await demo.login('staff')
+  manager = await demo.login('manager')
+  newcomer = await demo.login('staff, not bound to a store')
 })
-afterAll(() => servers.close())
 
 const storePage = async (token = staff) => (await post('/api/store/queryStoreByBook/1', {}, token)).data
 const performance = async (beginDate: string, endDate: string, token = staff) => post('/api/work/queryBookingPerformance', { beginDate, endDate }, token)
@@ -54,7 +37,7 @@ describe('an account that is not bound to a store', () => {
 describe('the store booking page', () => {
   it('answers the store, its picture on this server, its hours and the bookable week', async () => {
     const data = await storePage()
-    expect(data.storeInfo).toMatchObject({ storeName: '星河KTV（滨江店）', storeIcon: `${servers.storeUrl}/demo/scene/1.svg` })
+    expect(data.storeInfo).toMatchObject({ storeName: '星河KTV（滨江店）', storeIcon: `${demo.servers.storeUrl}/demo/scene/1.svg` })
     expect((await fetch(data.storeInfo.storeIcon)).headers.get('content-type')).toContain('image/svg+xml')
     expect(data).toMatchObject({
       businessTime: { businessBeginTime: '18:00', businessEndTime: '02:00' },
@@ -122,7 +105,7 @@ describe('the rankings', () => {
     expect(new Set(data.map((entry: any) => entry.empDepartmentName)).size).toBeGreaterThanOrEqual(3)
     expect(data.some((entry: any) => entry.empAvatar === '')).toBe(true)
     const pictured = data.find((entry: any) => entry.empAvatar !== '')
-    expect(pictured.empAvatar.startsWith(`${servers.storeUrl}/demo/staff/`)).toBe(true)
+    expect(pictured.empAvatar.startsWith(`${demo.servers.storeUrl}/demo/staff/`)).toBe(true)
     expect((await fetch(pictured.empAvatar)).headers.get('content-type')).toContain('image/svg+xml')
     const shifts = (await rank(3)).data
     expect(shifts.map((entry: any) => entry.empName)).toContain('陈美玲')
@@ -181,8 +164,9 @@ describe('the booking performance', () => {
   it('gives the same history on every start', async () => {
     const other = await startDemoServers({ now: () => now })
     try {
-      const token = await login('staff', other.storeUrl)
-      const again = await post('/api/work/queryBookingPerformance', { beginDate: '2026-10-01', endDate: '2026-12-23' }, token, other.storeUrl)
+      const client = storeClient(() => other.storeUrl)
+      const token = await client.login('staff')
+      const again = await client.post('/api/work/queryBookingPerformance', { beginDate: '2026-10-01', endDate: '2026-12-23' }, token)
       expect(again).toEqual(await performance('2026-10-01', '2026-12-23'))
     } finally {
       await other.close()

@@ -1,31 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
-import { demoAccounts } from '../fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServers } from '../testing'
 import { NOT_BOUND } from './roomRoutes'
 
-let servers: DemoServers
 const now = new Date(2026, 11, 23, 20, 0, 0)
-beforeAll(async () => {
-  servers = await startDemoServers({ now: () => now })
-})
-afterAll(() => servers.close())
-
-type Body = { error_code: number; msg: string; data: any }
-
-async function post(path: string, body: unknown = {}, token?: string): Promise<Body> {
-  const response = await fetch(`${servers.storeUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { access_token: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as Body
-}
-
-async function login(label: string): Promise<string> {
-  const account = demoAccounts.find((a) => a.label === label)!
-  const { data } = await post('/api/user/doAppUserLogin', { account: account.phone, vcode: account.password, wxCode: 'APP_LOGIN' })
-  return data.accessToken as string
-}
+const demo = useDemoServers(now)
+const { post, login } = demo
 
 let staff: string
 let newcomer: string
@@ -54,7 +33,7 @@ describe('goods menu', () => {
     for (const goods of data.goodsList) {
       expect(categoryIds.has(goods.goodsTypeId)).toBe(true)
       expect(typeof goods.goodsSellingPrice).toBe('number')
-      expect(goods.goodsImage.startsWith(`${servers.storeUrl}/demo/goods/`)).toBe(true)
+      expect(goods.goodsImage.startsWith(`${demo.servers.storeUrl}/demo/goods/`)).toBe(true)
     }
     const prices = data.goodsList.map((g: any) => g.goodsSellingPrice)
     expect(prices).toEqual(expect.arrayContaining([12.5, 0.1, 0.2]))

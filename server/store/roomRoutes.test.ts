@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
-import { demoAccounts } from '../fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServers } from '../testing'
 import { NOT_BOUND } from './roomRoutes'
 
-let servers: DemoServers
 // 2026-12-23 20:00, local time: the business date is that day.
 const now = new Date(2026, 11, 23, 20, 0, 0)
-beforeAll(async () => {
-  servers = await startDemoServers({ now: () => now })
-})
-afterAll(() => servers.close())
-
-type Body = { error_code: number; msg: string; data: any }
-
-async function post(path: string, body: unknown = {}, token?: string): Promise<Body> {
-  const response = await fetch(`${servers.storeUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { access_token: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as Body
-}
-
-async function login(label: string): Promise<string> {
-  const account = demoAccounts.find((a) => a.label === label)!
-  const { data } = await post('/api/user/doAppUserLogin', { account: account.phone, vcode: account.password, wxCode: 'APP_LOGIN' })
-  return data.accessToken as string
-}
+const demo = useDemoServers(now)
+const { post, login } = demo
 
 const board = async (token: string) => (await post('/api/store/queryStoreRoomStatus', {}, token)).data
 const roomNamed = async (token: string, name: string) => (await board(token)).rooms.find((r: any) => r.roomName === name)
@@ -44,9 +23,9 @@ describe('scene photos', () => {
     for (const token of [staff, newcomer]) {
       const { error_code, data } = await post('/api/store/queryScenePhotos', {}, token)
       expect(error_code).toBe(0)
-      expect(data).toEqual([1, 2, 3].map((n) => `${servers.storeUrl}/demo/scene/${n}.svg`))
+      expect(data).toEqual([1, 2, 3].map((n) => `${demo.servers.storeUrl}/demo/scene/${n}.svg`))
     }
-    const picture = await fetch(`${servers.storeUrl}/demo/scene/1.svg`)
+    const picture = await fetch(`${demo.servers.storeUrl}/demo/scene/1.svg`)
     expect(picture.headers.get('content-type')).toContain('image/svg+xml')
   })
 })
