@@ -1,7 +1,7 @@
 /**
  * The demo store's booking history and service shifts over the last hundred business days,
- * for the rankings and the booking performance. The same business date always gives the
- * same history: the numbers come from a seeded generator, never from Math.random.
+ * for the rankings and the booking performance. Every day is drawn from a generator seeded
+ * with its own date, never from Math.random: a past day reads the same whatever today is.
  */
 import type { Room } from './rooms'
 
@@ -79,10 +79,9 @@ export function addDays(date: string, days: number): string {
 
 /** The history of the hundred business days up to and including `businessDate`, oldest first. */
 export function createBookingHistory(businessDate: string, rooms: readonly Room[]): BookingHistory {
-  const random = seededRandom(Number(businessDate.replaceAll('-', '')))
   const bookers = staff.filter((member) => member.bookingWeight > 0)
   const totalWeight = bookers.reduce((sum, member) => sum + member.bookingWeight, 0)
-  const pickBooker = () => {
+  const pickBooker = (random: () => number) => {
     let roll = random() * totalWeight
     for (const member of bookers) {
       roll -= member.bookingWeight
@@ -95,6 +94,8 @@ export function createBookingHistory(businessDate: string, rooms: readonly Room[
   const shifts: ShiftDay[] = []
   for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
     const day = addDays(businessDate, -back)
+    // Each day has its own seed, so a past day reads the same whatever today is.
+    const random = seededRandom(Number(day.replaceAll('-', '')))
     const [y, m, d] = day.split('-').map(Number) as [number, number, number]
     const weekday = new Date(y, m - 1, d).getDay()
     const busy = weekday === 5 || weekday === 6
@@ -108,7 +109,7 @@ export function createBookingHistory(businessDate: string, rooms: readonly Room[
       const extraCents = Math.floor(random() * room.minConsumptionCents * 0.7)
       bookings.push({
         businessDate: day,
-        empId: pickBooker().empId,
+        empId: pickBooker(random).empId,
         roomName: room.roomName,
         minConsumptionCents: room.minConsumptionCents,
         paidCents: room.minConsumptionCents + extraCents,

@@ -108,6 +108,7 @@ describe('ordering', () => {
     ['a body that is no list', 'C01', () => ({ goodsId: 101, goodsNum: 1 }), /不正确/],
     ['a negative count', 'C01', () => [{ ...goodsNamed('百威'), goodsNum: -2 }], /数量不正确/],
     ['a count that is no whole number', 'C01', () => [{ ...goodsNamed('百威'), goodsNum: 1.5 }], /数量不正确/],
+    ['a count past what one line may carry', 'C01', () => [{ ...goodsNamed('百威'), goodsNum: 1e20 }], /数量不正确/],
     ['goods that are not on the menu', 'C01', () => [{ goodsId: 99999, goodsName: '假酒', goodsNum: 1 }], /已下架/],
     ['only lines at 0', 'C01', () => [{ ...goodsNamed('百威'), goodsNum: 0 }], /购物车没有任何商品/],
   ])('refuses %s and adds nothing', async (_case, roomName, lines, msg) => {

@@ -54,6 +54,9 @@ function billLineRecord(line: BillLine) {
 }
 
 /** The lines of one ordered goods: the goods itself and, for set goods, its ticked components. */
+/** The most of one goods that one order line may carry. */
+const MAX_COUNT = 999
+
 function orderLines(goods: GoodsDef, count: number, sent: Record<string, unknown>, createTime: string, tasteName: string): BillLine[] {
   const lines: BillLine[] = [
     {
@@ -177,7 +180,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
       if (!isRecord(sent)) continue
       const count = sent.goodsNum
       if (count === undefined || count === 0) continue
-      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return fail('商品数量不正确')
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_COUNT) return fail('商品数量不正确')
       // Prices come from the store's own menu, never from the order.
       const goods = findGoods(sent.goodsId)
       if (!goods) return fail(`商品${typeof sent.goodsName === 'string' ? sent.goodsName : ''}已下架`)

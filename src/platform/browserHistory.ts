@@ -1,3 +1,4 @@
+import { consumeBack } from './backGuard'
 import type { PageEntry, PageStack } from './navigation'
 import { formatPageUrl } from './url'
 
@@ -55,6 +56,11 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): { sy
     if (pendingReplace && reached === depth) {
       pendingReplace = false
       win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', hashOf(stack.top))
+      return
+    }
+    if (reached < depth && consumeBack()) {
+      // An overlay took the back action: the page stays, and so does its history entry.
+      win.history.pushState({ tavrelDepth: depth } satisfies HistoryState, '', hashOf(stack.top))
       return
     }
     if (reached < depth) {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { consumeBack } from './backGuard'
 import { createCameraScanner, type FrameDetector } from './cameraScanner'
 import { ScanCancelled } from './scanner'
 
@@ -61,7 +62,7 @@ describe('camera scanner', () => {
     ['the close button', () => (view()!.querySelector('.tavrel-scanner__close') as HTMLButtonElement).click()],
     ['the cancel button', () => (view()!.querySelector('.tavrel-scanner__cancel') as HTMLButtonElement).click()],
     ['the Escape key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back action', () => expect(consumeBack()).toBe(true)],
     ['the camera going away', (track: { listeners: (() => void)[] }) => track.listeners.forEach((fn) => fn())],
   ])('%s cancels the scan, stops the camera and stops looking', async (_case, close) => {
     const { track, stream } = fakeCamera()

@@ -1,3 +1,4 @@
+import { addBackGuard } from './backGuard'
 import { ScanCancelled, type Scanner } from './scanner'
 
 /** Reads a QR code off the current camera picture; null while there is none to read. */
@@ -39,7 +40,8 @@ async function createDecoder(): Promise<QrDecoder> {
     import('barcode-detector/ponyfill'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ])
-  prepareZXingModule({
+  // Waiting for the module here makes a wasm that cannot load a failure to open the scanner.
+  await prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
     fireImmediately: true,
   })
@@ -157,7 +159,7 @@ export function createCameraScanner(options: CameraScannerOptions = {}): Scanner
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') finish(() => reject(new ScanCancelled('scanner closed')))
       }
-      const onBack = () => finish(() => reject(new ScanCancelled('scanner closed')))
+      const removeBackGuard = addBackGuard(() => finish(() => reject(new ScanCancelled('scanner closed'))))
 
       function finish(settle: () => void) {
         if (done) return
@@ -171,13 +173,12 @@ export function createCameraScanner(options: CameraScannerOptions = {}): Scanner
         }
         view.root.remove()
         win?.removeEventListener('keydown', onKey)
-        win?.removeEventListener('popstate', onBack)
+        removeBackGuard()
         settle()
       }
 
       for (const button of view.closeButtons) button.addEventListener('click', () => finish(() => reject(new ScanCancelled('scanner closed'))))
       win?.addEventListener('keydown', onKey)
-      win?.addEventListener('popstate', onBack)
 
       devices.getUserMedia({ audio: false, video: { facingMode: 'environment' } }).then(
         (opened) => {

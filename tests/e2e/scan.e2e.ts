@@ -105,6 +105,18 @@ describe('scanning a room code with the camera', () => {
     await expect.poll(() => toastText(page)).toBe('  扫码错误   ')
     await expect(scanner.count()).resolves.toBe(0)
     await expect(goods.locator('.goods__room').textContent()).resolves.toBe('当前没有房台号，请扫房台码')
+
+    // The browser's back button closes the scanner as a failed scan; the goods page stays.
+    await page.locator('.toast').waitFor({ state: 'detached', timeout: 5000 })
+    await goods.getByRole('button', { name: '请扫房台码' }).click()
+    await expect.poll(() => scanner.count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => toastText(page)).toBe('  扫码错误   ')
+    await expect(scanner.count()).resolves.toBe(0)
+    await expect(goods.isVisible()).resolves.toBe(true)
+    await page.locator('.toast').waitFor({ state: 'detached', timeout: 5000 })
+    await page.goBack()
+    await expect.poll(() => goods.isVisible()).toBe(false)
     expect(phone!.pageErrors).toEqual([])
   })
 })

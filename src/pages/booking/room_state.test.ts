@@ -293,6 +293,20 @@ describe('room board: booking', () => {
     ])
   })
 
+  it('a success that arrives after the user moved on to another room leaves that room\'s window alone', async () => {
+    let answerBooking: (body: unknown) => void = () => {}
+    const t = await loaded({ book: () => new Promise((resolve) => (answerBooking = resolve)) })
+    t.openWindowFor('A01')
+    const booking = t.page.submitBookRoom()
+    t.page.cancelBookWindow()
+    t.openWindowFor('C01')
+    t.page.state.guestName = '周先生'
+    answerBooking(envelope(null, '预订成功'))
+    await booking
+    expect(t.page.state).toMatchObject({ isShowBookWindow: true, guestName: '周先生', currRoomInfo: { roomName: 'C01' } })
+    expect(t.loads()).toBe(2)
+  })
+
   it('a success clears the window, hides it and reloads, so it opens empty the next time', async () => {
     const t = await loaded()
     t.openWindowFor('A01')

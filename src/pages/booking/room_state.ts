@@ -160,10 +160,16 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     if (envelope.error_code === 0) await loadData()
   }
 
+  /** Clears the booking window after a success, unless the user has moved on to another room meanwhile. */
+  function clearBookingOf(room: RoomRecord) {
+    if (state.currRoomInfo === room) clearBooking()
+  }
+
   async function doCanclBook() {
-    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(state.currRoomInfo.roomId)}`, header: header() }, __LOG_AT__)
+    const room = state.currRoomInfo
+    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(room.roomId)}`, header: header() }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0) return
-    clearBooking()
+    clearBookingOf(room)
     await loadData()
   }
 
@@ -189,7 +195,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       dialogs.showToast({ title: envelope.msg, icon: 'error' })
       return
     }
-    clearBooking()
+    clearBookingOf(room)
     await loadData()
   }
 

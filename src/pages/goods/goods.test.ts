@@ -197,6 +197,15 @@ describe('goods page: 选好了', () => {
     expect(t.requests).toHaveLength(1)
   })
 
+  it('a second tap while the cart page opens sends nothing and says nothing', async () => {
+    const t = await opened()
+    t.page.updateCart(11, 2)
+    await Promise.all([t.page.submitOrder(), t.page.submitOrder()])
+    expect(t.modals).toEqual([])
+    expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods_cart' }])
+    expect((t.store.get('current_user_cart') as any).cartList).toHaveLength(1)
+  })
+
   it.each([
     ['星空厅', `/pages/goods/goods_order_success?roomName=${encodeURIComponent('星空厅')}`],
     // a scanned name cannot add parameters to the bill page

@@ -107,7 +107,12 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     void dialogs.showModal({ title: '提示', content, showCancel: false })
   }
 
+  // Set while the cart is handed to the cart page: a second tap then must not find the
+  // emptied cart and say so over the cart page.
+  let handingOver = false
+
   async function submitOrder() {
+    if (handingOver) return
     if (!hasRoom.value) return refuse('请先扫房台码')
     if (!(asNumber(state.currUserInfo.workStoreId, 0) > 0)) return refuse('非店铺服务员或无权限')
     const cartList = state.cartDishes.filter((goods) => countOf(goods) > 0)
@@ -118,7 +123,12 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
       totalPrice: state.totalPrice,
     })
     clearCart()
-    await nav.push(CART_PAGE)
+    handingOver = true
+    try {
+      await nav.push(CART_PAGE)
+    } finally {
+      handingOver = false
+    }
   }
 
   async function doScanRoom() {
