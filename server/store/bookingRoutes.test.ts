@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { startDemoServers } from '../app'
 import { storeClient, useDemoServers } from '../testing'
 import { BAD_DATES, BAD_RANK_TYPE, NO_SUCH_BOOKING, NO_SUCH_STORE } from './bookingRoutes'
-import { HISTORY_DAYS } from './bookingSeed'
+import { createBookingHistory, HISTORY_DAYS } from './bookingSeed'
+import { createRooms } from './rooms'
 import { NOT_BOUND } from './roomRoutes'
 
 // Wednesday 2026-12-23 20:00, local time: the business date is that day.
@@ -171,6 +172,13 @@ describe('the booking performance', () => {
     } finally {
       await other.close()
     }
+  })
+
+  it('a past day reads the same when asked a day later', () => {
+    const rooms = createRooms(() => now).rooms
+    const onDay = (today: string) => createBookingHistory(today, rooms).bookings.filter((b) => b.businessDate === '2026-12-01')
+    expect(onDay('2026-12-01').length).toBeGreaterThan(0)
+    expect(onDay('2026-12-24')).toEqual(onDay('2026-12-23'))
   })
 
   it('a first day after the last day answers no records', async () => {

@@ -329,4 +329,35 @@ describe('store booking page: the screen', () => {
     expect([time.value, time.min, time.max]).toEqual(['', '', ''])
     t.unmount()
   })
+
+  it('a day typed outside the bookable ones is not taken, and the field shows the day that will be sent', async () => {
+    const t = await mounted({ load: () => envelope(storeData({ dateSelectable: true })) })
+    t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
+    await nextTick()
+    const picker = t.root.querySelector<HTMLInputElement>('input[type="date"]')!
+    picker.value = '2027-03-01'
+    picker.dispatchEvent(new Event('change'))
+    await nextTick()
+    expect(picker.value).toBe('2026-12-23')
+    picker.value = '2026-12-25'
+    picker.dispatchEvent(new Event('change'))
+    await nextTick()
+    expect([picker.value, t.page.state.bookInfo.bookDate]).toEqual(['2026-12-25', '2026-12-25'])
+    t.unmount()
+  })
+
+  it('only the button sends the booking: Enter in a field sends nothing', async () => {
+    const t = await mounted()
+    t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
+    await nextTick()
+    expect(t.root.querySelector('.room-book__popup form, form.room-book__popup')).toBeNull()
+    const name = t.root.querySelector<HTMLInputElement>('.room-book__popup input[type="text"]')!
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect(sent(t, '/api/store/doRoomBook')).toEqual([])
+    t.root.querySelector<HTMLButtonElement>('.room-book__button--submit')!.click()
+    await t.settle()
+    expect(sent(t, '/api/store/doRoomBook')).toHaveLength(1)
+    t.unmount()
+  })
 })
