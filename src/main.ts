@@ -40,12 +40,13 @@ history = bindBrowserHistory(stack)
 
 createApp(App, { stack, dialogView }).mount('#app')
 
-// Every start shows the entry page; a registered path in the address opens on top of it.
+// Every start shows the entry page; another registered path in the address opens on top of it.
 const startAddress = window.location.hash.replace(/^#/, '')
+const startPath = startAddress.split('?')[0]!.replace(/^\/+/, '')
 void stack
   .relaunch(`/${entryPage.path}`)
   .then(() => {
-    if (startAddress.replace(/^\/+/, '') !== '') return stack.openAddress(startAddress)
+    if (startPath !== '' && startPath !== entryPage.path) return stack.openAddress(startAddress)
   })
   .finally(closeLaunchScreen)
 

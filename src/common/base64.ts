@@ -11,10 +11,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
-export async function readFileAsBase64(
-  path: string,
-  readBytes: (path: string) => Promise<Uint8Array> = async (p) => new Uint8Array(await (await fetch(p)).arrayBuffer()),
-): Promise<string> {
+async function fetchBytes(path: string): Promise<Uint8Array> {
+  const response = await fetch(path, { signal: AbortSignal.timeout(60000) })
+  if (!response.ok) throw new Error(`file not readable: ${response.status}`)
+  return new Uint8Array(await response.arrayBuffer())
+}
+
+export async function readFileAsBase64(path: string, readBytes: (path: string) => Promise<Uint8Array> = fetchBytes): Promise<string> {
   if (path === '') return ''
   return PNG_PREFIX + bytesToBase64(await readBytes(path))
 }

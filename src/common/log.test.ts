@@ -35,9 +35,11 @@ describe('logging', () => {
     expect(redact('/api/x?access_token=abc&roomName=A01')).toBe(`/api/x?access_token=${MASK}&roomName=A01`)
   })
 
-  it('copes with circular values', () => {
+  it('copes with circular values, and shows a value met twice without a cycle both times', () => {
     const value: Record<string, unknown> = { a: 1 }
     value.self = value
     expect(redact(value)).toEqual({ a: 1, self: '[circular]' })
+    const room = { roomName: 'A01' }
+    expect(redact({ current: room, list: [room] })).toEqual({ current: room, list: [room] })
   })
 })

@@ -10,16 +10,17 @@ const SECRET_KEY = /^(access_?token|accesstoken|token|vcode|v_?code|password|pas
 const SECRET_IN_TEXT = /([?&](?:access_?token|accesstoken|token|vcode|password|pwd|sms_?code|verify_?code)=)[^&#\s]*/gi
 export const MASK = '***'
 
-export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+/** A copy of `value` with its secrets masked; `ancestors` holds the objects above it, to stop at cycles. */
+export function redact(value: unknown, ancestors: object[] = []): unknown {
   if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`)
   if (value === null || typeof value !== 'object') return value
-  if (seen.has(value)) return '[circular]'
-  seen.add(value)
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen))
+  if (ancestors.includes(value)) return '[circular]'
   if (value instanceof Error) return `${value.name}: ${value.message}`
+  const inside = [...ancestors, value]
+  if (Array.isArray(value)) return value.map((item) => redact(item, inside))
   const out: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) && item !== '' && item !== null && item !== undefined ? MASK : redact(item, seen)
+    out[key] = SECRET_KEY.test(key) && item !== '' && item !== null && item !== undefined ? MASK : redact(item, inside)
   }
   return out
 }

@@ -1,6 +1,5 @@
 import { consumeBack } from './backGuard'
-import type { PageEntry, PageStack } from './navigation'
-import { formatPageUrl } from './url'
+import type { PageStack } from './navigation'
 
 interface HistoryState {
   tavrelDepth: number
@@ -13,21 +12,21 @@ function depthOf(state: unknown): number | null {
 
 /**
  * Ties the page stack to the browser's history so that the browser's back button is the
- * phone's back action. The app keeps one history entry per page above the root; the
- * address bar shows the page in front. A path typed into the address bar opens that page.
+ * phone's back action. The app keeps one history entry per page above the root. A path
+ * typed into the address bar opens that page; the address itself stays the app's own, so
+ * that a reload is a cold start on the login page like every other start.
  */
 export function bindBrowserHistory(stack: PageStack, win: Window = window): { sync(): void; exit(): void } {
   let depth = 0
   let leaving = false
 
-  const hashOf = (entry: PageEntry | undefined) => (entry ? `#${formatPageUrl(entry)}` : '#')
+  const appAddress = () => win.location.pathname + win.location.search
 
   function sync() {
     if (leaving) return
     const target = Math.max(0, stack.stack.length - 1)
-    const top = stack.top
     if (target > depth) {
-      for (let d = depth + 1; d <= target; d++) win.history.pushState({ tavrelDepth: d } satisfies HistoryState, '', hashOf(top))
+      for (let d = depth + 1; d <= target; d++) win.history.pushState({ tavrelDepth: d } satisfies HistoryState, '', appAddress())
       depth = target
     } else if (target < depth) {
       const steps = target - depth
@@ -36,7 +35,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): { sy
       // The entry reached by going back is rewritten once the browser has moved there.
       pendingReplace = true
     } else {
-      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', hashOf(top))
+      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', appAddress())
     }
   }
 
@@ -48,19 +47,19 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): { sy
       // A path typed into the address bar: the browser has added an entry for it.
       const path = win.location.hash.replace(/^#/, '')
       depth += 1
-      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', win.location.hash)
+      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', appAddress())
       if (path.replace(/^\/+/, '') === '') return void stack.settled().then(sync)
       void stack.openAddress(path).then(sync)
       return
     }
     if (pendingReplace && reached === depth) {
       pendingReplace = false
-      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', hashOf(stack.top))
+      win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', appAddress())
       return
     }
     if (reached < depth && consumeBack()) {
       // An overlay took the back action: the page stays, and so does its history entry.
-      win.history.pushState({ tavrelDepth: depth } satisfies HistoryState, '', hashOf(stack.top))
+      win.history.pushState({ tavrelDepth: depth } satisfies HistoryState, '', appAddress())
       return
     }
     if (reached < depth) {

@@ -96,6 +96,18 @@ describe('page stack', () => {
     expect(stack.alive.map((e) => e.path.split('/').pop()).sort()).toEqual(['my', 'work_index'])
   })
 
+  it('a relaunch closes the kept tab pages too; the next visit creates them anew', async () => {
+    const { stack, events, paths } = setup()
+    await stack.switchTab('/pages/my/my')
+    await stack.switchTab('/pages/index/work_index')
+    await stack.relaunch('/pages/login/app_login')
+    expect(paths()).toEqual(['app_login'])
+    expect(stack.alive.map((e) => e.path)).toEqual(['pages/login/app_login'])
+    expect(events).toEqual(expect.arrayContaining(['unload my', 'unload work_index']))
+    await stack.switchTab('/pages/my/my')
+    expect(events.filter((e) => e === 'load my')).toHaveLength(2)
+  })
+
   it('onShow runs again when a page above is closed', async () => {
     const { stack, events } = setup()
     await stack.switchTab('/pages/my/my')

@@ -67,7 +67,7 @@ export interface PageStackOptions {
 
 /**
  * The page stack. Pages are created on push, redirect and relaunch; tab pages are created
- * the first time they are shown and kept while the app runs. `onLoad` runs once per page
+ * the first time they are shown and kept until the next relaunch. `onLoad` runs once per page
  * with its query, `onShow` whenever a page comes to the front. Navigations run one after
  * another in the order they were asked for.
  */
@@ -110,6 +110,11 @@ export function createPageStack({ registry, onExit, onChange, onError }: PageSta
   function unload(entry: PageEntry) {
     if (registry.isTab(entry.path)) return
     entry.page.onUnload?.()
+  }
+  /** Relaunching closes every page, the kept tab pages too: they are created anew when next shown. */
+  function unloadTabs() {
+    for (const tab of tabs.values()) tab.page.onUnload?.()
+    tabs.clear()
   }
   function show(entry: PageEntry | undefined) {
     entry?.page.onShow?.()
@@ -211,6 +216,7 @@ export function createPageStack({ registry, onExit, onChange, onError }: PageSta
         hide(stack.at(-1))
         const closing = stack.splice(0, stack.length, entry)
         closing.reverse().forEach(unload)
+        unloadTabs()
         refreshAlive()
         load(entry)
         show(entry)

@@ -32,12 +32,6 @@ export function parsePageUrl(url: string): PageAddress {
   return { path: decode(rawPath).replace(/^\/+/, '').replace(/\/+$/, ''), query }
 }
 
-/** The address as the browser's address bar shows it: every query value percent-encoded. */
-export function formatPageUrl({ path, query }: PageAddress): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
-}
-
 /** A page path with its query, every value percent-encoded: `pageQuery('/pages/goods/goods', { roomName })`. */
 export function pageQuery(path: string, query: Record<string, unknown>): string {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)

@@ -38,8 +38,10 @@ describe('store room booking in a phone', () => {
 
     const tile = view.locator('.room-book__room').last()
     const roomName = await tile.locator('.room-book__room-name').innerText()
-    const roomType = await tile.locator('.room-book__room-type').innerText()
     await tile.click()
+    // The window names the room's type: the first two values are the room's name and type.
+    const [shownName, roomType] = await view.locator('.room-book__popup .room-book__value').allInnerTexts()
+    expect(shownName).toBe(roomName)
     const date = view.getByLabel('预定日期')
     const [min, max] = await Promise.all([date.getAttribute('min'), date.getAttribute('max')])
     expect(await date.inputValue()).toBe(min)

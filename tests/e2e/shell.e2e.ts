@@ -53,6 +53,21 @@ describe('app shell and login in a phone', () => {
     await expect.poll(() => front(page).getAttribute('data-page')).toBe('pages/my/my')
   })
 
+  it('a reload after logging in is a cold start: the login page with an empty form, whatever is stored', async () => {
+    phone = await openPhone()
+    const { page } = phone
+    await loginAs(page, 'staff')
+    await page.locator('nav.tab-bar').getByText('首页').click()
+    await expect.poll(() => front(page).getAttribute('data-page')).toBe('pages/index/work_index')
+    await page.reload()
+    await expect.poll(() => front(page).getAttribute('data-page')).toBe('pages/login/app_login')
+    await page.getByText('欢迎登录Tavrel').waitFor()
+    await expect(page.getByPlaceholder('手机号').inputValue()).resolves.toBe('')
+    await expect(page.locator('section.page-frame').count()).resolves.toBe(1)
+    const stored = await page.evaluate(() => [localStorage.getItem('access_token'), localStorage.getItem('current_login_user')])
+    expect(stored.every((value) => value !== null && value.length > 2)).toBe(true)
+  })
+
   it('a cold start with a registered path opens it on top of the login page', async () => {
     phone = await openPhone({ path: '/pages/goods/goods?roomName=%E6%98%9F%E7%A9%BA%E5%8E%85&storeId=1' })
     const { page } = phone

@@ -74,7 +74,7 @@ describe('login page: store lookup', () => {
     ['no answer', () => Promise.reject(new NoAnswer())],
     ['a body that is not JSON', () => '<html>502</html>'],
     ['an envelope without data', () => ({ error_code: 0, msg: 'ok' })],
-    ['data of the wrong type', () => envelope({ storeName: 7, agentUrl: { x: 1 } })],
+    ['a store URL of the wrong type', () => envelope({ storeName: '别店', agentUrl: { x: 1 } })],
   ])('leaves the page as it was on %s', async (_case, lookup) => {
     const t = await lookedUp()
     t.setServer(consoleAndStore({ lookup }))
@@ -82,6 +82,30 @@ describe('login page: store lookup', () => {
     expect(t.page.state).toMatchObject({ agentUrl: STORE, storeName: '星河KTV' })
     expect(t.store.get('agent_store_url')).toBe(STORE)
     expect(t.toasts).toEqual([])
+  })
+
+  it('a success with an empty store URL is taken: the greeting falls back and the login is blocked', async () => {
+    const t = await lookedUp()
+    t.setServer(consoleAndStore({ lookup: () => envelope({ storeName: '', agentUrl: '' }) }))
+    await t.page.getStoreName()
+    expect(t.page.state.agentUrl).toBe('')
+    expect(t.store.get('agent_store_url')).toBe('')
+    t.page.state.pactChecked = true
+    await t.page.login()
+    expect(t.toasts).toEqual([{ title: ' 登录地址异常 ', icon: 'error' }])
+  })
+
+  it('a lookup that fails after the login succeeded leaves the store URL of the login', async () => {
+    let release: (value: unknown) => void = () => {}
+    const t = await lookedUp()
+    t.setServer(consoleAndStore({ lookup: () => new Promise((resolve) => (release = resolve)) }))
+    t.page.state.pactChecked = true
+    const lateLookup = t.page.getStoreName()
+    await t.page.login()
+    release(refusal('该手机号未注册'))
+    await lateLookup
+    expect(t.store.get('agent_store_url')).toBe(STORE)
+    expect(t.toasts).toEqual([{ title: '登录成功', icon: 'success' }])
   })
 
   it('an older lookup that answers last does not overwrite a newer one', async () => {

@@ -36,12 +36,13 @@ export default definePage(({ http, store, nav, dialogs }) => {
     const envelope = readEnvelope(answer.data)
     if (!envelope) return
     const data = asRecord(envelope.data)
-    const agentUrl = asText(data.agentUrl)
-    if (envelope.error_code === 0 && agentUrl !== '') {
+    if (envelope.error_code === 0) {
+      // A store URL that is no text is no answer to act on; an empty one blocks the login.
+      if (typeof data.agentUrl !== 'string') return
       state.storeName = asText(data.storeName)
-      state.agentUrl = agentUrl
-      store.set(STORAGE_KEYS.agentStoreUrl, agentUrl)
-    } else if (envelope.error_code !== 0) {
+      state.agentUrl = data.agentUrl
+      store.set(STORAGE_KEYS.agentStoreUrl, data.agentUrl)
+    } else {
       dialogs.showToast({ title: ` ${envelope.msg} `, icon: 'error' })
       state.agentUrl = ''
       store.set(STORAGE_KEYS.agentStoreUrl, '')
@@ -86,6 +87,8 @@ export default definePage(({ http, store, nav, dialogs }) => {
       dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
       return
     }
+    // A lookup still on its way must not change the store URL this login was made with.
+    lookupSerial++
     dialogs.showToast({ title: envelope.msg, icon: 'success' })
     store.set(STORAGE_KEYS.accessToken, token)
     store.set(STORAGE_KEYS.currentLoginUser, data.userInfo)
