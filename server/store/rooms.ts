@@ -137,6 +137,11 @@ export function createRooms(now: () => Date) {
   seedBooking(byName('VIP2'), today, '21:00', 1, [1002, '王小美'], ['吴总', '13900003333'])
   seedBooking(byName('C02'), addDays(today, 1), '19:30', 0, [1002, '王小美'], ['郑先生', '13900004444'])
   seedBooking(byName('A01'), addDays(today, -1), '19:00', 2, [1001, '李经理'], ['钱女士', '13900005555'])
+  // A room booked for tonight names the one who booked it.
+  for (const booking of bookings) {
+    const room = rooms.find((r) => r.roomId === booking.roomId)
+    if (room && room.roomStatus === 2 && booking.bookDate === today && booking.bookStatus !== 2) room.bookEmpName = booking.bookEmpName
+  }
 
   function statusOf(code: number): RoomStatusDef {
     return roomStatuses.find((status) => status.code === code) ?? roomStatuses[0]!
