@@ -10,11 +10,6 @@ type ViewModule = { default: Component }
 const logicModules = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 const viewModules = import.meta.glob<ViewModule>('../pages/**/*.vue')
 
-/** Page paths that have a screen; the others show their bar and an empty body. */
-export function builtPages(): string[] {
-  return Object.keys(viewModules).map((key) => key.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
-}
-
 export function createStackRegistry(platform: () => Platform): StackRegistry {
   return {
     isRegistered: (path) => findPage(path) !== undefined,

@@ -18,7 +18,3 @@ export function readEnvelope(body: unknown): Envelope | null {
   if (typeof code !== 'number' || !Number.isFinite(code)) return null
   return { error_code: code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data }
 }
-
-export function isSuccess(envelope: Envelope | null): envelope is Envelope {
-  return envelope !== null && envelope.error_code === 0
-}
