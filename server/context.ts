@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { demoAccounts, demoStore, type DemoAccount } from './fixture'
 import { createRooms, type RoomsState } from './store/rooms'
+import { createStaff, type StaffMember } from './store/staff'
 
 /** What every route module of the demo store server shares: accounts, sessions, rooms, the clock. */
 export interface StoreContext {
@@ -9,6 +10,8 @@ export interface StoreContext {
   store: typeof demoStore
   accounts: DemoAccount[]
   rooms: RoomsState
+  /** The store's employees; an approved newcomer joins them. */
+  staff: StaffMember[]
   /** Public base URL of this store server, for addresses it hands out (pictures). */
   baseUrl: () => string
   /** Starts a session for the account and returns its token. */
@@ -29,6 +32,7 @@ export function createStoreContext(options: { now?: () => Date; baseUrl: () => s
     store: demoStore,
     accounts,
     rooms: createRooms(now),
+    staff: createStaff(now()),
     baseUrl: options.baseUrl,
     startSession(account: DemoAccount) {
       const token = randomBytes(24).toString('base64url')

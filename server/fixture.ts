@@ -33,6 +33,8 @@ export interface DemoAccount {
   empDepartmentName: string
   empRoleName: string
   isManager: boolean
+  /** May approve entries and manage the store's fees; the login answers it in the user record. */
+  isStoreAdmin: boolean
   /** Which demo role this account plays, printed at start. */
   label: string
 }
@@ -71,6 +73,7 @@ export const demoAccounts: DemoAccount[] = [
     empDepartmentName: '运营部',
     empRoleName: '店长',
     isManager: true,
+    isStoreAdmin: true,
     label: 'manager',
   },
   {
@@ -85,6 +88,7 @@ export const demoAccounts: DemoAccount[] = [
     empDepartmentName: '营销一部',
     empRoleName: '营销经理',
     isManager: false,
+    isStoreAdmin: false,
     label: 'staff',
   },
   {
@@ -99,6 +103,7 @@ export const demoAccounts: DemoAccount[] = [
     empDepartmentName: '',
     empRoleName: '',
     isManager: false,
+    isStoreAdmin: false,
     label: 'staff, not bound to a store',
   },
 ]

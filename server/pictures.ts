@@ -27,6 +27,20 @@ const SCENES = [
 
 export const sceneCount = SCENES.length
 
+const AVATAR_COLOURS: [string, string][] = [
+  ['#5c6bc0', '#26c6da'],
+  ['#ef5350', '#ffa726'],
+  ['#66bb6a', '#26a69a'],
+  ['#ab47bc', '#ec407a'],
+  ['#8d6e63', '#ffca28'],
+]
+
+/** A round-looking avatar for a person, by id: a gradient and a short label. */
+export function avatarSvg(id: number, label: string): string {
+  const [from, to] = AVATAR_COLOURS[Math.abs(id) % AVATAR_COLOURS.length]!
+  return pictureSvg({ width: 200, height: 200, from, to, label })
+}
+
 /** Scene photos of the demo store: /demo/scene/1.svg … */
 export function pictureRoutes(app: FastifyInstance): void {
   app.get('/demo/scene/:n', async (request, reply) => {
@@ -34,5 +48,11 @@ export function pictureRoutes(app: FastifyInstance): void {
     const scene = SCENES[n - 1]
     if (!scene) return reply.code(404).send()
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 750, height: 400, ...scene }))
+  })
+  // Avatars of demo people: /demo/avatar/2001.svg shows the last two digits of the id.
+  app.get('/demo/avatar/:file', async (request, reply) => {
+    const id = Number.parseInt((request.params as { file: string }).file, 10)
+    if (!Number.isFinite(id)) return reply.code(404).send()
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(id, String(id % 100).padStart(2, '0')))
   })
 }

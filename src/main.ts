@@ -11,7 +11,9 @@ import { bindBrowserHistory } from './platform/browserHistory'
 import { createCameraScanner } from './platform/cameraScanner'
 import { createDialogHost } from './platform/dialogs'
 import { createFetchClient } from './platform/http'
+import { createImageChooser } from './platform/imageChooser'
 import { createPageStack } from './platform/navigation'
+import { createWebSharer } from './platform/share'
 import { createBrowserStore } from './platform/storage'
 import './styles/base.css'
 
@@ -34,6 +36,11 @@ const platform: Platform = {
   nav: stack,
   gateway: createGateway({ store, http, dialogs, nav: stack }),
   scanner: createCameraScanner(),
+  images: createImageChooser(async () => {
+    const { confirm } = await dialogs.showModal({ title: '图片', content: '压缩后上传更快，是否压缩？', confirmText: '压缩', cancelText: '原图' })
+    return confirm
+  }),
+  sharer: createWebSharer(),
   clock: () => new Date(),
 }
 history = bindBrowserHistory(stack)

@@ -2,8 +2,10 @@ import type { Gateway } from '@/common/http'
 import type { Clock } from '@/common/date'
 import type { Dialogs } from '@/platform/dialogs'
 import type { HttpClient } from '@/platform/http'
+import type { ImageChooser } from '@/platform/imageChooser'
 import type { Navigator, PageHooks } from '@/platform/navigation'
 import type { Scanner } from '@/platform/scanner'
+import type { Sharer } from '@/platform/share'
 import type { LocalStore } from '@/platform/storage'
 
 /** Everything a page may use of the phone and the servers. */
@@ -15,6 +17,10 @@ export interface Platform {
   nav: Navigator
   dialogs: Dialogs
   scanner: Scanner
+  /** One picture from the album or the camera. */
+  images: ImageChooser
+  /** The phone's share sheet, or the clipboard where it has none. */
+  sharer: Sharer
   clock: Clock
 }
 

@@ -18,7 +18,8 @@ export default async function setup(project: TestProject) {
   const consolePort = Number(process.env.TAVREL_E2E_CONSOLE_PORT ?? 18701)
   const storePort = Number(process.env.TAVREL_E2E_STORE_PORT ?? 18702)
   const appPort = Number(process.env.TAVREL_E2E_APP_PORT ?? 18700)
-  const outDir = path.join(root, '.artifacts', 'e2e-dist')
+  // One build folder per port set, so that two runs side by side do not share one.
+  const outDir = path.join(root, '.artifacts', `e2e-dist-${appPort}`)
   process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const servers = await startDemoServers({ consolePort, storePort, appPort, appDir: outDir })

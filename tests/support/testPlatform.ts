@@ -6,6 +6,8 @@ import type { Platform } from '@/app/platform'
 import { createGateway } from '@/common/http'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
 import type { HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '@/platform/http'
+import type { ChooseImageOptions, ChosenImage } from '@/platform/imageChooser'
+import type { ShareCard, ShareOutcome } from '@/platform/share'
 import type { Navigator } from '@/platform/navigation'
 import type { Scanner } from '@/platform/scanner'
 import { createMemoryStore } from '@/platform/storage'
@@ -22,6 +24,8 @@ export interface SentRequest {
   method: string
   header: Record<string, string>
   data: unknown
+  /** For a multipart upload: the file part as sent. */
+  upload?: { name: string; fileName: string; file: Blob }
 }
 
 /** What the scripted server answers: a body (status 200), a full answer, or no answer at all (throw). */
@@ -48,7 +52,16 @@ export interface TestPlatformOptions {
   /** Answers each modal; by default the confirm button is tapped. */
   modalAnswer?: (options: ModalOptions) => Partial<ModalResult>
   scan?: () => Promise<string>
+  /** What the image chooser gives: a picture, or null for a cancelled choice. */
+  chooseImage?: (options?: ChooseImageOptions) => Promise<ChosenImage | null>
+  /** How a share request ends; 'shared' by default. */
+  share?: (card: ShareCard) => Promise<ShareOutcome>
   now?: Date
+}
+
+/** A small picture as the image chooser gives it. */
+export function testImage(name = 'photo.jpg', bytes = 2048, type = 'image/jpeg'): ChosenImage {
+  return { file: new Blob([new Uint8Array(bytes)], { type }), name, path: `blob:test/${name}` }
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}) {
@@ -60,34 +73,45 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   let server: ServerScript = options.server ?? (() => envelope(null))
   let pending = 0
 
+  /** Records a request and runs the server script on it; uploads answer the body as text. */
+  async function serve(url: string, method: string, header: Record<string, string>, data: unknown, upload?: SentRequest['upload']) {
+    const mark = url.indexOf('?')
+    const withoutBase = url.startsWith(STORE_URL) ? url.slice(STORE_URL.length) : url
+    const sent: SentRequest = {
+      url,
+      path: mark < 0 ? withoutBase : withoutBase.slice(0, withoutBase.indexOf('?')),
+      query: mark < 0 ? {} : parsePageUrl(`x?${url.slice(mark + 1)}`).query,
+      method,
+      header,
+      data: structuredClone(data),
+      ...(upload ? { upload } : {}),
+    }
+    requests.push(sent)
+    pending++
+    try {
+      const result = await server(sent)
+      if (result && typeof result === 'object' && '__status' in result) {
+        const { __status, body } = result as { __status: number; body: unknown }
+        return { statusCode: __status, body }
+      }
+      return { statusCode: 200, body: result }
+    } finally {
+      pending--
+    }
+  }
+
   const http: HttpClient = {
     async request(request: HttpRequest): Promise<HttpAnswer> {
-      const url = request.url
-      const mark = url.indexOf('?')
-      const withoutBase = url.startsWith(STORE_URL) ? url.slice(STORE_URL.length) : url
-      const sent: SentRequest = {
-        url,
-        path: (mark < 0 ? withoutBase : withoutBase.slice(0, withoutBase.indexOf('?'))),
-        query: mark < 0 ? {} : parsePageUrl(`x?${url.slice(mark + 1)}`).query,
-        method: request.method ?? 'POST',
-        header: request.header ?? {},
-        data: structuredClone(request.data),
-      }
-      requests.push(sent)
-      pending++
-      try {
-        const result = await server(sent)
-        if (result && typeof result === 'object' && '__status' in result) {
-          const { __status, body } = result as { __status: number; body: unknown }
-          return { statusCode: __status, data: body, header: {} }
-        }
-        return { statusCode: 200, data: result, header: {} }
-      } finally {
-        pending--
-      }
+      const { statusCode, body } = await serve(request.url, request.method ?? 'POST', request.header ?? {}, request.data)
+      return { statusCode, data: body, header: {} }
     },
-    async upload(_request: UploadRequest) {
-      throw new Error('upload not scripted')
+    async upload(request: UploadRequest) {
+      const { statusCode, body } = await serve(request.url, 'POST', request.header ?? {}, undefined, {
+        name: request.name,
+        fileName: request.fileName ?? 'upload',
+        file: request.file,
+      })
+      return { statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }
     },
   }
 
@@ -111,6 +135,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   }
 
   const scanner: Scanner = { scanCode: options.scan ?? (() => Promise.reject(new Error('no camera'))) }
+  const shares: ShareCard[] = []
   const now = options.now ?? new Date(2026, 11, 23, 20, 0, 0)
 
   const platform: Platform = {
@@ -119,6 +144,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     dialogs,
     nav,
     scanner,
+    images: { chooseImage: options.chooseImage ?? (async () => testImage()) },
+    sharer: {
+      async share(card) {
+        shares.push(card)
+        return (await options.share?.(card)) ?? 'shared'
+      },
+      pageLink: (pageUrl) => `https://app.test/#${pageUrl}`,
+    },
     gateway: createGateway({ store, http, dialogs, nav }),
     clock: () => new Date(now),
   }
@@ -130,6 +163,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     navigations,
     toasts,
     modals,
+    shares,
     /** Replaces the server script from here on. */
     setServer(next: ServerScript) {
       server = next

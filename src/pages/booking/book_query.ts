@@ -6,9 +6,8 @@ import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { formatYuan, sumYuan } from '@/common/money'
 import * as period from '@/common/periodFilter'
-import { asRecordList, asText, type Json } from '@/common/shape'
-
-export const ALL = '全部'
+import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { asRecordList, type Json } from '@/common/shape'
 
 /**
  * The booking performance page: the bookings of a range of business days, narrowed on the
@@ -32,16 +31,16 @@ export default definePage(({ store, gateway, clock }) => {
     totalPaid: '0',
   })
   // Only the answer to the latest query may replace the list.
-  let querySerial = 0
+  const latestQuery = latestOnly()
 
   async function loadData() {
-    const serial = ++querySerial
+    const ticket = latestQuery.next()
     const envelope = await callStore(gateway, {
         url: '/api/work/queryBookingPerformance',
         header: { access_token: state.access_token },
         data: { beginDate: state.beginDate, endDate: state.endDate },
       }, __LOG_AT__)
-    if (serial !== querySerial) return
+    if (!latestQuery.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.originList = asRecordList(envelope.data)
     parseDepartments()
@@ -49,27 +48,20 @@ export default definePage(({ store, gateway, clock }) => {
 
   /** Rebuilds the department choices from the last answer and narrows it to the shown list. */
   function parseDepartments() {
-    const departments: string[] = [ALL]
-    for (const record of state.originList) {
-      const name = record.bookEmpDepartmentName
-      if (typeof name === 'string' && name !== '' && !departments.includes(name)) departments.push(name)
-    }
-    state.departments = departments
-    const { department, searchText } = state
-    state.showList = state.originList.filter(
-      (record) =>
-        (department === '' || record.bookEmpDepartmentName === department) &&
-        (searchText === '' || asText(record.bookEmpName).includes(searchText)),
-    )
+    state.departments = choiceList(state.originList, 'bookEmpDepartmentName')
+    state.showList = narrow(state.originList, [
+      { field: 'bookEmpDepartmentName', value: state.department },
+      { field: 'bookEmpName', value: state.searchText, match: 'contains' },
+    ])
     state.totalCount = state.showList.length
     state.totalPaid = formatYuan(sumYuan(state.showList.map((record) => record.totalPaidAmount)))
   }
 
   function departmentChange(index: number) {
-    const choice = state.departments[index]
+    const choice = pickedValue(state.departments, index)
     if (choice === undefined) return
-    state.department = choice === ALL ? '' : choice
-    log('log', __LOG_AT__, choice)
+    state.department = choice
+    log('log', __LOG_AT__, state.departments[index])
   }
 
   return {

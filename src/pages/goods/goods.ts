@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
 import { callStore } from '@/common/http'
+import { isBound } from '@/common/user'
 import { log } from '@/common/log'
 import { formatYuan, sumLines } from '@/common/money'
 import { parseRoomCode } from '@/common/roomCode'
@@ -114,7 +115,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   async function submitOrder() {
     if (handingOver) return
     if (!hasRoom.value) return refuse('请先扫房台码')
-    if (!(asNumber(state.currUserInfo.workStoreId, 0) > 0)) return refuse('非店铺服务员或无权限')
+    if (!isBound(state.currUserInfo)) return refuse('非店铺服务员或无权限')
     const cartList = state.cartDishes.filter((goods) => countOf(goods) > 0)
     if (cartList.length === 0) return refuse('购物车没有任何商品')
     store.set(STORAGE_KEYS.currentUserCart, {

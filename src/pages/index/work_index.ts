@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
+import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
-import { hasFields } from '@/common/shape'
+import { boundStoreId, readLoginUser } from '@/common/user'
 
 /** The eight entries of the store workbench grid, four across, in this order. */
 export const STORE_MENU = [
@@ -42,15 +42,8 @@ export default definePage(({ store, gateway, nav }) => {
   }
 
   function queryBindStore() {
-    state.isBindStore = false
-    state.currStoreId = 0
-    const user = store.get(STORAGE_KEYS.currentLoginUser)
-    if (!hasFields(user)) return
-    const workStoreId = user.workStoreId
-    if (typeof workStoreId === 'number' && Number.isFinite(workStoreId) && workStoreId > 0) {
-      state.isBindStore = true
-      state.currStoreId = workStoreId
-    }
+    state.currStoreId = boundStoreId(readLoginUser(store))
+    state.isBindStore = state.currStoreId > 0
   }
 
   return {

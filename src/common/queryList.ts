@@ -1,0 +1,52 @@
+import { asText, type Json } from './shape'
+
+/**
+ * What the query pages share: choice lists built from an answer (led by "全部", which is
+ * stored as the empty text and stands for no filter), narrowing the answer on the phone, and
+ * dropping answers that a newer query has overtaken.
+ */
+export const ALL = '全部'
+
+/** "全部" followed by each distinct non-empty text of `field`, in the order met. */
+export function choiceList(records: readonly Json[], field: string): string[] {
+  const choices = [ALL]
+  for (const record of records) {
+    const value = asText(record[field])
+    if (value !== '' && !choices.includes(value)) choices.push(value)
+  }
+  return choices
+}
+
+/** The stored value of a pick: the empty text for "全部", `undefined` for an index off the list. */
+export function pickedValue(choices: readonly string[], index: number): string | undefined {
+  const choice = choices[index]
+  if (choice === undefined) return undefined
+  return choice === ALL ? '' : choice
+}
+
+/** A filter on one field: an empty wanted value lets every record through. */
+export type FieldFilter = { field: string; value: string; match?: 'equal' | 'contains' }
+
+/** The records that pass every filter. */
+export function narrow(records: readonly Json[], filters: readonly FieldFilter[]): Json[] {
+  const active = filters.filter((filter) => filter.value !== '')
+  if (active.length === 0) return [...records]
+  return records.filter((record) =>
+    active.every(({ field, value, match = 'equal' }) => {
+      const text = asText(record[field])
+      return match === 'contains' ? text.includes(value) : text === value
+    }),
+  )
+}
+
+/**
+ * Serial numbers for one kind of request: only the answer to the latest one sent may
+ * change the page. `const ticket = latest.next(); ...; if (!latest.isLatest(ticket)) return`.
+ */
+export function latestOnly() {
+  let serial = 0
+  return {
+    next: () => ++serial,
+    isLatest: (ticket: number) => ticket === serial,
+  }
+}
