@@ -106,6 +106,21 @@ export const demoAccounts: DemoAccount[] = [
     isStoreAdmin: false,
     label: 'staff, not bound to a store',
   },
+  {
+    ...base,
+    empId: 1004,
+    phone: '13800000004',
+    password: 'tavrel-newcomer2',
+    workStoreId: 0,
+    empName: '赵晓晨',
+    empSex: false,
+    empEmail: '巨蟹座',
+    empDepartmentName: '',
+    empRoleName: '',
+    isManager: false,
+    isStoreAdmin: false,
+    label: 'second newcomer, not bound to a store',
+  },
 ]
 
 export const demoProtocols = [
