@@ -69,3 +69,19 @@ describe('demo store server', () => {
     expect(body.error_code).not.toBe(0)
   })
 })
+
+describe('demo servers refuse bad bodies with an envelope', () => {
+  it.each([
+    ['application/json', '{not json'],
+    ['text/plain', 'not json either'],
+    ['application/json', JSON.stringify({ big: 'x'.repeat(1024 * 1024 + 10) })],
+  ])('%s body %#', async (type, body) => {
+    for (const base of [servers.consoleUrl, servers.storeUrl]) {
+      const response = await fetch(`${base}/api/system/queryProtocol?id=2`, { method: 'POST', headers: { 'Content-Type': type }, body })
+      const answer = (await response.json()) as { error_code: number; msg: string }
+      expect(response.status).toBeGreaterThanOrEqual(400)
+      expect(answer.error_code).not.toBe(0)
+      expect(answer.msg).toMatch(/[\u4e00-\u9fff]/)
+    }
+  })
+})

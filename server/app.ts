@@ -36,16 +36,35 @@ function corsFor(app: FastifyInstance) {
   })
 }
 
-/** Answers every body as JSON, whatever content type the app sends (uploads excepted). */
+/** Reads a text/plain body as JSON too: some clients send JSON under that type. */
 function acceptAnyJson(app: FastifyInstance) {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, body === '' ? {} : JSON.parse(body as string))
     } catch {
-      done(null, {})
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
     }
   })
 }
+
+/**
+ * Every failure answers an envelope with a Chinese message, never the framework's own
+ * error body: a body that is not JSON, one that fails its route's schema, and the rest.
+ */
+export function envelopeErrors(app: FastifyInstance) {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown; message?: string }, request, reply) => {
+    if (error.validation) return reply.code(400).send(fail(`请求参数不正确：${error.message ?? ''}`, 400))
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return reply.code(400).send(fail('请求内容不是有效的 JSON', 400))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大', 413))
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail('不支持的请求类型', 415))
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求无法处理', status))
+  })
+}
+
+/** Route schemas are checked as written: a text is no number here. */
+const ajv = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } as const
 
 const urlOf = (app: FastifyInstance) => {
   const address = app.server.address()
@@ -58,7 +77,8 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   const host = options.host ?? '127.0.0.1'
   const logger = options.logger ?? false
 
-  const store = Fastify({ logger })
+  const store = Fastify({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  envelopeErrors(store)
   await corsFor(store)
   acceptAnyJson(store)
   const ctx = createStoreContext({ now: options.now, baseUrl: () => urlOf(store) })
@@ -75,7 +95,8 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   pictureRoutes(store)
   for (const routes of storeRoutes) routes(store, ctx)
 
-  const consoleApp = Fastify({ logger })
+  const consoleApp = Fastify({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  envelopeErrors(consoleApp)
   await corsFor(consoleApp)
   acceptAnyJson(consoleApp)
   consoleApp.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
