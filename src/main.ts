@@ -5,7 +5,7 @@ import { installLifecycle } from './app/lifecycle'
 import { settings } from './app/settings'
 import { entryPage } from './app/registry'
 import type { Platform } from './app/platform'
-import { createGateway } from './common/http'
+import { createGateway, LOGIN_PAGE } from './common/http'
 import { log } from './common/log'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { createCameraScanner } from './platform/cameraScanner'
@@ -34,7 +34,7 @@ const platform: Platform = {
   http,
   dialogs,
   nav: stack,
-  gateway: createGateway({ store, http, dialogs, nav: stack }),
+  gateway: createGateway({ store, http, dialogs, nav: stack, loginInFront: () => `/${stack.top?.path}` === LOGIN_PAGE }),
   scanner: createCameraScanner(),
   images: createImageChooser(async () => {
     const { confirm } = await dialogs.showModal({ title: '图片', content: '压缩后上传更快，是否压缩？', confirmText: '压缩', cancelText: '原图' })

@@ -15,12 +15,19 @@ describe('server gateway', () => {
     await t.platform.gateway.request({ url: '/api/a' })
     t.store.set('agent_store_url', 'https://other.store')
     await t.platform.gateway.request({ url: '/api/b' })
-    t.store.set('agent_store_url', '')
-    await t.platform.gateway.request({ url: '/api/c' })
-    expect(t.requests.map((r) => r.url)).toEqual([`${STORE_URL}/api/a`, 'https://other.store/api/b', '/api/c'])
+    expect(t.requests.map((r) => r.url)).toEqual([`${STORE_URL}/api/a`, 'https://other.store/api/b'])
   })
 
-  it('on 403 toasts, pushes the login page and still answers; two answers push twice', async () => {
+  it.each(['', 'javascript:alert(1)', 'file:///etc', '//evil.example', 'store.example', 42])(
+    'with the store URL %j stored, fails at once and sends nothing (the token goes nowhere)',
+    async (base) => {
+      const t = createTestPlatform({ store: { agent_store_url: base } })
+      await expect(t.platform.gateway.request({ url: '/api/x', header: { access_token: 'tk' } })).rejects.toThrow()
+      expect(t.requests).toEqual([])
+    },
+  )
+
+  it('on 403 toasts, pushes the login page and still answers; two answers together push it once', async () => {
     const t = createTestPlatform({ server: () => answer(403, { error_code: 403, msg: '授权过期', data: null }) })
     const [first] = await Promise.all([
       t.platform.gateway.request({ url: '/api/x' }),
@@ -28,10 +35,7 @@ describe('server gateway', () => {
     ])
     expect(first).toMatchObject({ statusCode: 403, data: { msg: '授权过期' } })
     expect(t.toasts).toEqual([{ title: '授权过期', icon: 'default' }, { title: '授权过期', icon: 'default' }])
-    expect(t.navigations).toEqual([
-      { op: 'push', url: '/pages/login/app_login' },
-      { op: 'push', url: '/pages/login/app_login' },
-    ])
+    expect(t.navigations).toEqual([{ op: 'push', url: '/pages/login/app_login' }])
     expect(t.store.get('access_token')).toBe('token-1')
   })
 

@@ -20,20 +20,50 @@ export interface Gateway {
 
 export const LOGIN_PAGE = '/pages/login/app_login'
 export const REQUEST_FAILED = '请求失败'
+export const NO_STORE_SERVER = 'no store server'
+
+/** A store server address the app may send the token to: an absolute http: or https: URL. */
+export function isStoreServerUrl(text: unknown): text is string {
+  if (typeof text !== 'string' || text === '') return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+  } catch {
+    return false
+  }
+}
 
 /**
  * The one road to the store server for pages. The base URL is read fresh at every call.
- * 403 means the token is not accepted: the user is told, the login page is pushed, and the
- * caller still gets the answer. Any other status but 200 fails the request.
+ * With no usable store server URL stored, it fails at once without sending anything.
+ * 403 means the token is not accepted: the user is told, the login page is pushed (once,
+ * however many requests got 403 together), and the caller still gets the answer. Any other status but 200 fails the request.
  */
-export function createGateway(deps: { store: LocalStore; http: HttpClient; dialogs: Dialogs; nav: Navigator }): Gateway {
+export function createGateway(deps: {
+  store: LocalStore
+  http: HttpClient
+  dialogs: Dialogs
+  nav: Navigator
+  /** Whether the login page is the page in front. */
+  loginInFront?: () => boolean
+}): Gateway {
+  // Several requests of a page may all get 403: one login page is pushed for all of them.
+  let pushingLogin = false
+  function pushLoginOnce() {
+    if (pushingLogin || deps.loginInFront?.()) return
+    pushingLogin = true
+    void deps.nav.push(LOGIN_PAGE).finally(() => (pushingLogin = false))
+  }
   return {
     async request({ url, method = 'POST', header = {}, data = {} }) {
       log('log', __LOG_AT__, url)
-      const answer = await deps.http.request({ url: getAgentUrl(deps.store) + url, method, header, data })
+      // Without a store server known, the request (and the token in its header) goes nowhere.
+      const base = getAgentUrl(deps.store)
+      if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
+      const answer = await deps.http.request({ url: base + url, method, header, data })
       if (answer.statusCode === 403) {
         deps.dialogs.showToast({ title: '授权过期' })
-        void deps.nav.push(LOGIN_PAGE)
+        pushLoginOnce()
         return answer
       }
       if (answer.statusCode === 200) return answer

@@ -3,6 +3,7 @@ import type { ChosenImage } from '@/platform/imageChooser'
 import type { LocalStore } from '@/platform/storage'
 import { getAgentUrl } from './constants'
 import { readEnvelope, type Envelope } from './envelope'
+import { isStoreServerUrl } from './http'
 import { log } from './log'
 import { parseBody } from '@/platform/http'
 
@@ -22,7 +23,7 @@ export interface StoreUpload {
  */
 export async function uploadToStore(http: HttpClient, store: LocalStore, upload: StoreUpload, at: string): Promise<Envelope | null> {
   const base = getAgentUrl(store)
-  if (base === '') return null
+  if (!isStoreServerUrl(base)) return null
   log('log', at, upload.url)
   let text: string
   try {

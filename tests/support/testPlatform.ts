@@ -3,7 +3,7 @@
  * edge (the real gateway runs over it), and recorders for navigations, toasts and modals.
  */
 import type { Platform } from '@/app/platform'
-import { createGateway } from '@/common/http'
+import { createGateway, LOGIN_PAGE } from '@/common/http'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
 import type { HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '@/platform/http'
 import type { ChooseImageOptions, ChosenImage } from '@/platform/imageChooser'
@@ -152,7 +152,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       },
       pageLink: (pageUrl) => `https://app.test/#${pageUrl}`,
     },
-    gateway: createGateway({ store, http, dialogs, nav }),
+    gateway: createGateway({
+      store,
+      http,
+      dialogs,
+      nav,
+      loginInFront: () => navigations.at(-1)?.op === 'push' && navigations.at(-1)?.url === LOGIN_PAGE,
+    }),
     clock: () => new Date(now),
   }
 

@@ -95,6 +95,21 @@ describe('login page: store lookup', () => {
     expect(t.toasts).toEqual([{ title: ' 登录地址异常 ', icon: 'error' }])
   })
 
+  it.each(['javascript:alert(1)', 'ftp://store.example', 'store.example', '/api'])(
+    'a store URL %j that is not http: or https: is not stored and blocks the login',
+    async (agentUrl) => {
+      const t = await lookedUp()
+      t.setServer(consoleAndStore({ lookup: () => envelope({ storeName: '别店', agentUrl }) }))
+      await t.page.getStoreName()
+      expect(t.store.get('agent_store_url')).toBe('')
+      t.page.state.pactChecked = true
+      const sent = t.requests.length
+      await t.page.login()
+      expect(t.toasts).toEqual([{ title: ' 登录地址异常 ', icon: 'error' }])
+      expect(t.requests).toHaveLength(sent)
+    },
+  )
+
   it('a lookup that fails after the login succeeded leaves the store URL of the login', async () => {
     let release: (value: unknown) => void = () => {}
     const t = await lookedUp()

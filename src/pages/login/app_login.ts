@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import { readEnvelope } from '@/common/envelope'
-import { consoleRequest, directRequest } from '@/common/http'
+import { consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
 import { log } from '@/common/log'
 import { segment } from '@/common/path'
 import { asRecord, asText, isRecord } from '@/common/shape'
@@ -40,8 +40,10 @@ export default definePage(({ http, store, nav, dialogs }) => {
       // A store URL that is no text is no answer to act on; an empty one blocks the login.
       if (typeof data.agentUrl !== 'string') return
       state.storeName = asText(data.storeName)
-      state.agentUrl = data.agentUrl
-      store.set(STORAGE_KEYS.agentStoreUrl, data.agentUrl)
+      // The token goes only to an http: or https: store server; any other address blocks the login too.
+      const agentUrl = isStoreServerUrl(data.agentUrl) ? data.agentUrl : ''
+      state.agentUrl = agentUrl
+      store.set(STORAGE_KEYS.agentStoreUrl, agentUrl)
     } else {
       dialogs.showToast({ title: ` ${envelope.msg} `, icon: 'error' })
       state.agentUrl = ''
