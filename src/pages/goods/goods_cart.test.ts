@@ -199,12 +199,17 @@ describe('cart page: 确认落单', () => {
     ['no answer', () => Promise.reject(new NoAnswer())],
     ['a status that is not 200', () => answer(500, 'boom')],
     ['a body that is not JSON', () => '<html>502</html>'],
-  ])('%s shows nothing and leaves the cart, ready for another tap', async (_case, reply) => {
+  ])('%s says the order is not confirmed and keeps the cart, ready for another tap', async (_case, reply) => {
     const t = opened(cartRecord(), { server: orderServer(reply) })
+    t.page.state.tasteRemark = '少冰'
     await t.page.submitOrder()
     await t.settle()
+    expect(t.toasts).toEqual([{ title: '  网络请求错误  ', icon: 'error' }])
     expect(t.modals).toEqual([])
     expect(t.navigations).toEqual([])
+    expect(t.page.state.cartList).toEqual(cartRecord().cartList)
+    expect(t.page.state.tasteRemark).toBe('少冰')
+    expect(t.store.get('current_user_cart')).toEqual(cartRecord())
     expect(t.page.state.isOrdering).toBe(false)
     await t.page.submitOrder()
     expect(t.requests).toHaveLength(2)

@@ -7,6 +7,8 @@ import { pageQuery } from '@/platform/url'
 import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
 import { BILL_PAGE, cartTotal, countOf, LOGO_IMAGE, yuanText } from './goods'
 
+export const ORDER_NOT_CONFIRMED = '  网络请求错误  '
+
 /** The package groups of a line; none for ordinary goods. */
 export function groupsOf(line: Json): Json[] {
   return asRecordList(line.packageGroups)
@@ -79,7 +81,12 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       __LOG_AT__,
     )
     state.isOrdering = false
-    if (!envelope) return
+    if (!envelope) {
+      // The order may or may not have reached the store: the cart stays as it was, and the
+      // user is told, to check the bill before ordering again.
+      dialogs.showToast({ title: ORDER_NOT_CONFIRMED, icon: 'error' })
+      return
+    }
     if (envelope.error_code === 0) await nav.redirect(pageQuery(BILL_PAGE, { roomName }))
     void dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
   }

@@ -84,11 +84,11 @@ describe('room bill screen', () => {
     const app = createApp(BillView, { page: t.page })
     app.mount(root)
     await nextTick()
-    return { root, app }
+    return { root, app, toasts: t.toasts }
   }
 
   it('draws the heading, the five columns, "[套配]" before sub-goods with the time under the name, and the pay button', async () => {
-    const { root, app } = await drawn(() => envelope({ billDetail: { billStatus: 0, totalUnpaidAmount: 288.3 }, goodsDetails: lines }))
+    const { root, app, toasts } = await drawn(() => envelope({ billDetail: { billStatus: 0, totalUnpaidAmount: 288.3 }, goodsDetails: lines }))
     expect(root.querySelector('h2')!.textContent).toBe('A02账单')
     expect([...root.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['商品名称', '数量', '单价', '金额', '备注'])
     const rows = [...root.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent))
@@ -98,6 +98,8 @@ describe('room bill screen', () => {
     ])
     expect(root.querySelector('.bill__time')!.textContent).toBe('18:30:05')
     expect(root.querySelector('button')!.textContent).toBe('¥288.3 付款')
+    root.querySelector('button')!.click()
+    expect(toasts).toEqual([{ title: '请到前台结账', icon: 'none' }])
     app.unmount()
   })
 

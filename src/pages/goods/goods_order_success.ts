@@ -13,7 +13,9 @@ export function parseOrderTime(line: Json): string {
 }
 
 /** The room bill: everything ordered for one room so far and, while unpaid, the amount to pay. */
-export default definePage(({ store, gateway }) => {
+export const PAY_AT_DESK = '请到前台结账'
+
+export default definePage(({ store, gateway, dialogs }) => {
   const state = reactive({
     roomName: '',
     billDetail: {} as Json,
@@ -45,6 +47,8 @@ export default definePage(({ store, gateway }) => {
       void loadPageData()
     },
     loadPageData,
+    /** Bills are settled at the front desk; the button says so rather than doing nothing. */
+    doPayBill: () => dialogs.showToast({ title: PAY_AT_DESK, icon: 'none' }),
     parseOrderTime,
     yuanText,
   }
