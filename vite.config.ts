@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { logLocation } from './vite-plugins/log-location.ts'
 import { csp } from './vite-plugins/csp.ts'
 
@@ -10,7 +11,24 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: ['VITE_', 'TAVREL_'],
-  plugins: [logLocation(root), vue(), csp()],
+  plugins: [
+    logLocation(root),
+    vue(),
+    csp(),
+    // The app's own files are kept for opening offline; answers of the servers never are
+    // (they carry the token and change every minute): no runtime caching at all.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg,wasm,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   test: {

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 /** Replaced at build time by "at <source path>:<line>" (see vite-plugins/log-location.ts). */
 declare const __LOG_AT__: string

@@ -8,7 +8,9 @@ import type { Platform } from './app/platform'
 import { createGateway, LOGIN_PAGE } from './common/http'
 import { log } from './common/log'
 import { bindBrowserHistory } from './platform/browserHistory'
+import { installServiceWorker } from './app/serviceWorker'
 import { createCameraScanner } from './platform/cameraScanner'
+import { createConnectivity } from './platform/connectivity'
 import { createDialogHost } from './platform/dialogs'
 import { createFetchClient } from './platform/http'
 import { createImageChooser } from './platform/imageChooser'
@@ -18,9 +20,11 @@ import { createBrowserStore } from './platform/storage'
 import './styles/base.css'
 
 installLifecycle()
+installServiceWorker()
 
 const store = createBrowserStore()
-const http = createFetchClient(settings.requestTimeoutMs)
+const connectivity = createConnectivity()
+const http = createFetchClient(settings.requestTimeoutMs, undefined, connectivity.isOffline)
 const { dialogs, view: dialogView } = createDialogHost()
 let history: ReturnType<typeof bindBrowserHistory> | undefined
 const stack = createPageStack({
@@ -45,7 +49,7 @@ const platform: Platform = {
 }
 history = bindBrowserHistory(stack)
 
-createApp(App, { stack, dialogView }).mount('#app')
+createApp(App, { stack, dialogView, connectivity }).mount('#app')
 
 // Every start shows the entry page; another registered path in the address opens on top of it.
 const startAddress = window.location.hash.replace(/^#/, '')

@@ -36,4 +36,15 @@ describe('HTTP client', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toBe('failed')
   })
+
+  it('while offline, requests and uploads fail at once and nothing is sent', async () => {
+    const fetchImpl = vi.fn(respond('{}'))
+    let offline = true
+    const client = createFetchClient(60000, fetchImpl, () => offline)
+    await expect(client.request({ url: 'https://s/api/x' })).rejects.toThrow('offline')
+    await expect(client.upload({ url: 'https://s/api/u', name: 'photo', file: new Blob(['x']) })).rejects.toThrow('offline')
+    expect(fetchImpl).not.toHaveBeenCalled()
+    offline = false
+    await expect(client.request({ url: 'https://s/api/x' })).resolves.toMatchObject({ statusCode: 200 })
+  })
 })

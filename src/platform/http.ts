@@ -1,3 +1,5 @@
+import { Offline } from './connectivity'
+
 /**
  * The HTTP client: JSON requests with one time-out for all, and multipart upload.
  * It reports what arrived (status, parsed body, headers) and rejects only when no answer
@@ -48,8 +50,17 @@ export function parseBody(text: string): unknown {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
-export function createFetchClient(timeoutMs: number, fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
+/**
+ * `isOffline` tells whether the phone has no network: then a request fails at once with
+ * `Offline` instead of waiting out the time-out.
+ */
+export function createFetchClient(
+  timeoutMs: number,
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+  isOffline: () => boolean = () => false,
+): HttpClient {
   async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    if (isOffline()) throw new Offline()
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(new Error('timeout')), timeoutMs)
     try {
