@@ -291,6 +291,8 @@ const ICONS: Icon[] = [
   art('public/icons/icon-512.png', 512, 512, logoTile(512, 0, 11.7), true),
   glyph('public/static/left.png', 48, WHITE, CHEVRON_LEFT),
   art('public/static/select.png', 32, 24, SELECT_TRIANGLE),
+  glyph('public/static/addicon.png', 48, WHITE, '<circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/>'),
+  glyph('public/static/alter.png', 32, ORANGE, '<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="M13 7l4 4"/>'),
   art('public/static/error.png', 240, 240, ERROR_ART),
   art('public/static/nav-icon/index_workbench.png', 160, 160, workbenchArt()),
   art('public/static/nav-icon/index_booking.png', 120, 120, BOOKING_ART),
