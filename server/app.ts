@@ -7,6 +7,7 @@ import { createStoreContext } from './context'
 import { fail } from './envelope'
 import type { DemoAccount } from './fixture'
 import { pictureRoutes } from './pictures'
+import { createSmsCodes, printSmsCode } from './sms'
 import { openEndpoints, storeRoutes } from './store/routes'
 
 export interface DemoServers {
@@ -25,6 +26,10 @@ export interface DemoServerOptions {
   appPort?: number
   now?: () => Date
   logger?: boolean
+  /** Where the verification codes go; by default they are printed on this process's console. */
+  onSmsCode?: (phone: string, code: string) => void
+  /** Lets the browser tests read the last code of a phone: GET /demo/sms/<phone> on the console server. */
+  smsOutbox?: boolean
 }
 
 function corsFor(app: FastifyInstance) {
@@ -81,7 +86,8 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   envelopeErrors(store)
   await corsFor(store)
   acceptAnyJson(store)
-  const ctx = createStoreContext({ now: options.now, baseUrl: () => urlOf(store) })
+  const sms = createSmsCodes(options.now ?? (() => new Date()), options.onSmsCode ?? printSmsCode)
+  const ctx = createStoreContext({ now: options.now, baseUrl: () => urlOf(store), sms })
   store.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return
     const route = request.url.split('?')[0] ?? ''
@@ -100,7 +106,7 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   await corsFor(consoleApp)
   acceptAnyJson(consoleApp)
   consoleApp.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-  consoleRoutes(consoleApp, { storeServerUrl: () => urlOf(store) })
+  consoleRoutes(consoleApp, { storeServerUrl: () => urlOf(store), accounts: ctx.accounts, sms, smsOutbox: options.smsOutbox === true })
 
   await store.listen({ host, port: options.storePort ?? 0 })
   await consoleApp.listen({ host, port: options.consolePort ?? 0 })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { demoAccounts, demoStore, type DemoAccount } from './fixture'
+import { createSmsCodes, type SmsCodes } from './sms'
 import { createRooms, type RoomsState } from './store/rooms'
 import { createStaff, type StaffMember } from './store/staff'
 
@@ -19,11 +20,13 @@ export interface StoreContext {
   endSession(token: string): void
   /** The account of the request's `access_token`; set on every request that passed the token check. */
   accountOf(request: FastifyRequest): DemoAccount
+  /** The verification codes the console server sent, checked at registration. */
+  sms: SmsCodes
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void
 
-export function createStoreContext(options: { now?: () => Date; baseUrl: () => string }): StoreContext & { sessionAccount(token: string): DemoAccount | undefined } {
+export function createStoreContext(options: { now?: () => Date; baseUrl: () => string; sms?: SmsCodes }): StoreContext & { sessionAccount(token: string): DemoAccount | undefined } {
   const now = options.now ?? (() => new Date())
   const accounts = demoAccounts.map((account) => ({ ...account }))
   const sessions = new Map<string, number>()
@@ -34,6 +37,7 @@ export function createStoreContext(options: { now?: () => Date; baseUrl: () => s
     rooms: createRooms(now),
     staff: createStaff(now()),
     baseUrl: options.baseUrl,
+    sms: options.sms ?? createSmsCodes(now),
     startSession(account: DemoAccount) {
       const token = randomBytes(24).toString('base64url')
       sessions.set(token, account.empId)

@@ -10,6 +10,8 @@ export interface DemoStore {
   storeIcon: string
   businessBeginTime: string
   businessEndTime: string
+  /** The code a newcomer binds to the store with; the store's binding QR code holds it as plain text. */
+  inviteCode: string
 }
 
 export interface DemoAccount {
@@ -47,6 +49,7 @@ export const demoStore: DemoStore = {
   storeIcon: '/demo/scene/1.svg',
   businessBeginTime: '18:00',
   businessEndTime: '02:00',
+  inviteCode: 'XH2026',
 }
 
 const base = {
@@ -124,6 +127,20 @@ export const demoAccounts: DemoAccount[] = [
 ]
 
 export const demoProtocols = [
+  {
+    id: 1,
+    protocolName: '员工服务协议',
+    protocolContent: [
+      '<h2>一、服务内容</h2>',
+      '<p>Tavrel 为门店员工提供考勤签到、上钟与班费、房台预订和点单等工作服务。门店可根据经营需要调整服务内容，调整前将在应用内公告。</p>',
+      '<h2>二、员工的义务</h2>',
+      '<ol><li>如实填写个人资料，资料变化时及时更新；</li><li>按门店排班按时签到，不替他人签到；</li><li>点单与订房以顾客的真实意愿为准。</li></ol>',
+      '<h2>三、班费与结算</h2>',
+      '<p>班费按门店公布的标准计算，每月结算一次。对结算有疑问的，可在结算后 <strong>七日内</strong> 向门店管理员提出。</p>',
+      '<h2>四、协议的终止</h2>',
+      '<p>员工离职或门店解除绑定后，本协议终止；此前产生的考勤与结算记录按法律规定保存。</p>',
+    ].join(''),
+  },
   {
     id: 2,
     protocolName: '用户协议与隐私政策',
