@@ -38,9 +38,11 @@ export const roles = [
   { id: 4, name: '服务员' },
   { id: 5, name: '保洁员' },
 ]
+/** Attendance schemes: type 1 is free working hours (no lateness), any other type fixed hours. */
 export const attendanceSchemes = [
-  { id: 1, name: '晚班 18:00-02:00' },
-  { id: 2, name: '中班 14:00-22:00' },
+  { id: 1, name: '晚班 18:00-02:00', attendanceType: 0, workBeginTime: '18:00', workEndTime: '02:00' },
+  { id: 2, name: '中班 14:00-22:00', attendanceType: 0, workBeginTime: '14:00', workEndTime: '22:00' },
+  { id: 3, name: '管理组 自由工时', attendanceType: 1, workBeginTime: '18:00', workEndTime: '02:00' },
 ]
 export const workSchemes = [
   { id: 1, name: 'A级方案', feePerHourCents: 6000 },
@@ -92,7 +94,7 @@ export function createStaff(now: Date): StaffMember[] {
     entryDate: daysBefore(now, days),
     departmentId: dept,
     roleId: role,
-    attendanceSchemeId: 1,
+    attendanceSchemeId: dept === 1 ? 3 : dept === 5 ? 2 : 1,
     workSchemeId: scheme,
   })
   const fromAccounts = demoAccounts

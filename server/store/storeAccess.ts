@@ -1,0 +1,43 @@
+/**
+ * Who may use the staff and management endpoints: a staff member works in the store (their
+ * account is bound and on the roster); a manager is a staff member whose account says
+ * `isStoreAdmin`. Everybody else gets a refusal that says why, never the store's data.
+ */
+import type { FastifyRequest } from 'fastify'
+import type { StoreContext } from '../context'
+import type { DemoAccount } from '../fixture'
+import type { StaffMember } from './staff'
+import { NOT_BOUND } from './roomRoutes'
+
+export const NOT_MANAGER = '您不是门店管理员，无权进行此操作'
+
+export type Access = { ok: true; account: DemoAccount; member: StaffMember } | { ok: false; msg: string }
+
+export function staffAccess(ctx: StoreContext, request: FastifyRequest): Access {
+  const account = ctx.accountOf(request)
+  const member = account.workStoreId === ctx.store.storeId ? ctx.staff.find((candidate) => candidate.empId === account.empId) : undefined
+  return member ? { ok: true, account, member } : { ok: false, msg: NOT_BOUND }
+}
+
+export function managerAccess(ctx: StoreContext, request: FastifyRequest): Access {
+  const access = staffAccess(ctx, request)
+  if (!access.ok) return access
+  return access.account.isStoreAdmin === true ? access : { ok: false, msg: NOT_MANAGER }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** Midnight at the start of a YYYY-MM-DD date, local time. */
+export function midnightOf(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  return new Date(y, m - 1, d)
+}
+
+export function addDays(date: string, days: number): string {
+  const day = midnightOf(date)
+  return dateText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days))
+}
+
+/** A schema for YYYY-MM-DD texts in a body. */
+export const DATE_FIELD = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
