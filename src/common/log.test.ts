@@ -35,6 +35,16 @@ describe('logging', () => {
     expect(redact('/api/x?access_token=abc&roomName=A01')).toBe(`/api/x?access_token=${MASK}&roomName=A01`)
   })
 
+  it.each([
+    ['/api/store/uploadBindStore/XH2026', `/api/store/uploadBindStore/${MASK}`],
+    ['/api/store/uploadBindStore/%20XH%202026%20', `/api/store/uploadBindStore/${MASK}`],
+    ['/api/store/uploadBindStore/', '/api/store/uploadBindStore/'],
+    ['/api/store/queryBindStore', '/api/store/queryBindStore'],
+  ])('masks the invite code in the binding address %s', (address, logged) => {
+    expect(redact(address)).toBe(logged)
+    expect(redact({ inviteCode: 'XH2026' })).toEqual({ inviteCode: MASK })
+  })
+
   it('copes with circular values, and shows a value met twice without a cycle both times', () => {
     const value: Record<string, unknown> = { a: 1 }
     value.self = value

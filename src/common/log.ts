@@ -6,13 +6,15 @@
  */
 export type LogLevel = 'log'
 
-const SECRET_KEY = /^(access_?token|accesstoken|token|vcode|v_?code|password|passwd|pwd|new_?password|old_?password|sms_?code|verify_?code|verification_?code|valid_?code|check_?code|secret|authorization)$/i
+const SECRET_KEY = /^(access_?token|accesstoken|token|vcode|v_?code|password|passwd|pwd|new_?password|old_?password|sms_?code|verify_?code|verification_?code|valid_?code|check_?code|invite_?code|secret|authorization)$/i
 const SECRET_IN_TEXT = /([?&](?:access_?token|accesstoken|token|vcode|password|pwd|sms_?code|verify_?code)=)[^&#\s]*/gi
 export const MASK = '***'
+/** Paths that carry a secret as their last segment: the store binding's invite code. */
+const SECRET_PATH = /(\/uploadBindStore\/)[^?#\s]+/g
 
 /** A copy of `value` with its secrets masked; `ancestors` holds the objects above it, to stop at cycles. */
 export function redact(value: unknown, ancestors: object[] = []): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`)
+  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`).replace(SECRET_PATH, `$1${MASK}`)
   if (value === null || typeof value !== 'object') return value
   if (ancestors.includes(value)) return '[circular]'
   if (value instanceof Error) return `${value.name}: ${value.message}`
