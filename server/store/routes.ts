@@ -1,7 +1,10 @@
 import type { RouteModule } from '../context'
+import { healthRoutes } from './healthRoutes'
+import { socialRoutes } from './socialRoutes'
 import { attendanceRoutes } from './attendanceRoutes'
 import { bindingRoutes } from './bindingRoutes'
 import { employeeRoutes } from './employeeRoutes'
+import { workRoutes } from './workRoutes'
 import { accountRoutes } from './account'
 import { roomRoutes } from './roomRoutes'
 import { goodsRoutes } from './goodsRoutes'
@@ -14,6 +17,9 @@ import { personalWalletRoutes } from './personalWallet'
 export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoutes, bookingRoutes, activityRoutes, personalFileRoutes, personalWalletRoutes]
 
 storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
+storeRoutes.push(workRoutes)
+storeRoutes.push(healthRoutes)
+storeRoutes.push(socialRoutes)
 
 /** Endpoints that are called before there is a token. */
 export const openEndpoints = new Set(['/api/user/doAppUserLogin', '/api/user/doAppUserRegister'])
