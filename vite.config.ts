@@ -25,6 +25,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,png,svg,wasm,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first start is served by the worker at once; a later version still waits for the next start.
+        clientsClaim: true,
+        mode: 'production',
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
