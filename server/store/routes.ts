@@ -4,6 +4,7 @@ import { socialRoutes } from './socialRoutes'
 import { attendanceRoutes } from './attendanceRoutes'
 import { bindingRoutes } from './bindingRoutes'
 import { employeeRoutes } from './employeeRoutes'
+import { socialRoutes } from './socialRoutes'
 import { workRoutes } from './workRoutes'
 import { accountRoutes } from './account'
 import { roomRoutes } from './roomRoutes'
@@ -17,6 +18,7 @@ import { personalWalletRoutes } from './personalWallet'
 export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoutes, bookingRoutes, activityRoutes, personalFileRoutes, personalWalletRoutes]
 
 storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
+storeRoutes.push(socialRoutes)
 storeRoutes.push(workRoutes)
 storeRoutes.push(healthRoutes)
 storeRoutes.push(socialRoutes)
