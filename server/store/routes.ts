@@ -4,6 +4,7 @@ import { socialRoutes } from './socialRoutes'
 import { attendanceRoutes } from './attendanceRoutes'
 import { bindingRoutes } from './bindingRoutes'
 import { employeeRoutes } from './employeeRoutes'
+import { workRoutes } from './workRoutes'
 import { socialRoutes } from './socialRoutes'
 import { workRoutes } from './workRoutes'
 import { accountRoutes } from './account'
@@ -18,6 +19,7 @@ import { personalWalletRoutes } from './personalWallet'
 export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoutes, bookingRoutes, activityRoutes, personalFileRoutes, personalWalletRoutes]
 
 storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
+storeRoutes.push(workRoutes)
 storeRoutes.push(socialRoutes)
 storeRoutes.push(workRoutes)
 storeRoutes.push(healthRoutes)
