@@ -289,6 +289,8 @@ const ICONS: Icon[] = [
   art('public/static/logo.png', 256, 256, logoTile(256, 56, 6.4)),
   art('public/icons/icon-192.png', 192, 192, logoTile(192, 0, 4.4), true),
   art('public/icons/icon-512.png', 512, 512, logoTile(512, 0, 11.7), true),
+  // Maskable: the mark stays inside the middle 80 % that every launcher shape keeps.
+  art('public/icons/icon-maskable-512.png', 512, 512, logoTile(512, 0, 8.5), true),
   glyph('public/static/left.png', 48, WHITE, CHEVRON_LEFT),
   art('public/static/select.png', 32, 24, SELECT_TRIANGLE),
   glyph('public/static/addicon.png', 48, WHITE, '<circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/>'),
