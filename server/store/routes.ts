@@ -1,10 +1,8 @@
 import type { RouteModule } from '../context'
 import { healthRoutes } from './healthRoutes'
-import { socialRoutes } from './socialRoutes'
 import { attendanceRoutes } from './attendanceRoutes'
 import { bindingRoutes } from './bindingRoutes'
 import { employeeRoutes } from './employeeRoutes'
-import { workRoutes } from './workRoutes'
 import { socialRoutes } from './socialRoutes'
 import { workRoutes } from './workRoutes'
 import { accountRoutes } from './account'
@@ -19,11 +17,9 @@ import { personalWalletRoutes } from './personalWallet'
 export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoutes, bookingRoutes, activityRoutes, personalFileRoutes, personalWalletRoutes]
 
 storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
-storeRoutes.push(workRoutes)
 storeRoutes.push(socialRoutes)
 storeRoutes.push(workRoutes)
 storeRoutes.push(healthRoutes)
-storeRoutes.push(socialRoutes)
 
 /** Endpoints that are called before there is a token. */
 export const openEndpoints = new Set(['/api/user/doAppUserLogin', '/api/user/doAppUserRegister'])
