@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime, confirmThenSend } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/health/bloodLevel'
+import { callStore } from '@/common/http'
+import { segment } from '@/common/path'
+import { latestOnly } from '@/common/queryList'
+import { asRecordList, asText, type Json } from '@/common/shape'
+
+/** One day of measurements; `details` is always a list, whatever the answer held. */
+export interface BloodDay extends Json {
+  date?: unknown
+  details: Json[]
+}
+
+export type Arm = 'left' | 'right'
+
+/**
+ * The blood pressure diary: fixed tips, the recent measurements grouped by day and coloured
+ * by level, and a window with three sliders and the arm to add one. A measurement is
+ * deleted after asking; the list reloads after every add and delete.
+ */
+export default definePage(({ store, gateway, dialogs }) => {
+  const state = reactive({
+    accessToken: '',
+    bloodDetails: [] as BloodDay[],
+    isPopupWindow: false,
+    bloodHigh: BLOOD_SLIDERS.bloodHigh.start as number,
+    bloodLow: BLOOD_SLIDERS.bloodLow.start as number,
+    heartJump: BLOOD_SLIDERS.heartJump.start as number,
+    arm: 'left' as Arm,
+  })
+  const latestList = latestOnly()
+  const header = () => ({ access_token: state.accessToken })
+  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
+
+  async function fetchData() {
+    const ticket = latestList.next()
+    const envelope = await callStore(gateway, { url: '/api/health/queryBloodDetails', header: header(), data: {} }, __LOG_AT__)
+    if (!latestList.isLatest(ticket) || !envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!Array.isArray(envelope.data)) return
+    state.bloodDetails = asRecordList(envelope.data).map((day) => ({ ...day, details: asRecordList(day.details) }))
+  }
+
+  function openPopupWindow() {
+    state.bloodHigh = BLOOD_SLIDERS.bloodHigh.start
+    state.bloodLow = BLOOD_SLIDERS.bloodLow.start
+    state.heartJump = BLOOD_SLIDERS.heartJump.start
+    state.arm = 'left'
+    state.isPopupWindow = true
+  }
+
+  function closePopupWindow() {
+    state.isPopupWindow = false
+  }
+
+  const sumbitPopupData = oneAtATime(async () => {
+    const data = { bloodHigh: state.bloodHigh, bloodLow: state.bloodLow, heartJump: state.heartJump, arm: state.arm }
+    const envelope = await callStore(gateway, { url: '/api/health/doBloodReport', header: header(), data }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    state.isPopupWindow = false
+    await fetchData()
+  })
+
+  const askThenDelete = confirmThenSend(dialogs, '是否删除此项？', async (id: unknown) => {
+    const envelope = await callStore(gateway, { url: `/api/health/deleteBloodReport/${segment(id)}`, header: header(), data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    await fetchData()
+  })
+
+  /** A measurement without an id names nothing to delete: nothing is asked or sent. */
+  async function deleteBloodReport(id: unknown) {
+    if (asText(id) === '') return
+    await askThenDelete(id)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.accessToken = getAccessToken(store)
+      void fetchData()
+    },
+    fetchData,
+    openPopupWindow,
+    closePopupWindow,
+    sumbitPopupData,
+    bloodHighChange: (value: unknown) => (state.bloodHigh = sliderValue('bloodHigh', value, state.bloodHigh)),
+    bloodLowChange: (value: unknown) => (state.bloodLow = sliderValue('bloodLow', value, state.bloodLow)),
+    heartJumpChange: (value: unknown) => (state.heartJump = sliderValue('heartJump', value, state.heartJump)),
+    armChange(value: unknown) {
+      if (value === 'left' || value === 'right') state.arm = value
+    },
+    deleteBloodReport,
+    bloodViewBackgroundColor: (item: Json) => bloodLevelColor(item.bloodHigh, item.bloodLow),
+  }
+})
+
+/** The heading of a day group. */
+export const dayHeading = (day: BloodDay) => asText(day.date)
