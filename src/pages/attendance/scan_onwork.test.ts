@@ -4,21 +4,8 @@ import { describe, expect, it } from 'vitest'
 import createScanPage from './scan_onwork'
 import ScanView from './scan_onwork.vue'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type TestPlatformOptions } from '../../../tests/support/testPlatform'
+import { work } from '../../../tests/support/workRecords'
 
-export const work = (workId: unknown, workStatus: unknown, more: Record<string, unknown> = {}) => ({
-  workId,
-  workRoomName: 'A03',
-  workStatus,
-  onWorkTime: '12-23 19:00',
-  offWorkTime: workStatus === 0 ? '' : '12-23 21:15',
-  workSchemeName: 'A级方案',
-  actualMinutes: 135,
-  countMinutes: 150,
-  workAmount: 150,
-  workServiceFee: 30,
-  workPayway: 0,
-  ...more,
-})
 
 type Script = (request: SentRequest) => unknown
 

@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { log } from '@/common/log'
+import * as period from '@/common/periodFilter'
+import { latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { asRecordList, type Json } from '@/common/shape'
+import { isUnpaid, shiftActions } from '@/common/workRecord'
+
+export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
+
+/**
+ * Work fee payment: the user's own shifts of a period, narrowed on the phone by room and by
+ * the paid state of the work fee; it opens on the unpaid ones of the recent three months.
+ * The pickers and the search take effect at the next answer: at load, after "查询", and
+ * after a quit or finish.
+ */
+export default definePage(({ store, gateway, dialogs, clock }) => {
+  const state = reactive({
+    access_token: '',
+    originWorkDetails: [] as Json[],
+    workDetails: [] as Json[],
+    beginDate: '',
+    endDate: '',
+    dateSelect: [...period.DATE_SELECT] as string[],
+    dateMode: '',
+    searchText: '',
+    workFeePayStatus: [...FEE_STATUS] as string[],
+    workFeeStatus: '',
+  })
+  const latestQuery = latestOnly()
+
+  async function loadPageData() {
+    const ticket = latestQuery.next()
+    const envelope = await callStore(gateway, {
+        url: '/api/work/queryMyWorkDetails',
+        header: { access_token: state.access_token },
+        data: { beginDate: state.beginDate, endDate: state.endDate },
+      }, __LOG_AT__)
+    if (!latestQuery.isLatest(ticket)) return
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    state.originWorkDetails = asRecordList(envelope.data)
+    parseSearchText()
+  }
+
+  /** The shown list: records whose room holds the search text and whose fee state was picked. */
+  function parseSearchText() {
+    const byRoom = narrow(state.originWorkDetails, [{ field: 'workRoomName', value: state.searchText, match: 'contains' }])
+    state.workDetails = byRoom.filter((record) => {
+      if (state.workFeeStatus === '未缴') return isUnpaid(record)
+      if (state.workFeeStatus === '已缴') return !isUnpaid(record)
+      return true
+    })
+  }
+
+  function workFeeStatusChanage(index: number) {
+    const choice = pickedValue(state.workFeePayStatus, index)
+    if (choice === undefined) return
+    state.workFeeStatus = choice
+    log('log', __LOG_AT__, state.workFeePayStatus[index])
+  }
+
+  const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      period.dateModeChange(state, period.DATE_SELECT.indexOf('三月'), clock)
+      state.workFeeStatus = '未缴'
+      void loadPageData()
+    },
+    loadPageData,
+    parseSearchText,
+    beginDateChange: (date: string) => period.beginDateChange(state, date),
+    endDateChange: (date: string) => period.endDateChange(state, date),
+    dateModeChange: (index: number) => {
+      period.dateModeChange(state, index, clock)
+      log('log', __LOG_AT__, state.dateMode)
+    },
+    workFeeStatusChanage,
+    doQuitWork,
+    doFinishWork,
+  }
+})
