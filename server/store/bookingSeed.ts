@@ -18,22 +18,22 @@ export interface StaffMember {
   shiftsPerDay: number
 }
 
-/** Fourteen employees in five departments; 1001 and 1002 are the demo manager and staff logins. */
+/** The bookers and servers of the store's roster (server/store/staff.ts); 1001 and 1002 are the demo manager and staff logins. */
 export const staff: StaffMember[] = [
   { empId: 1001, empName: '李经理', empDepartmentName: '运营部', empConstellation: '狮子座', hasAvatar: true, bookingWeight: 2, shiftsPerDay: 0 },
   { empId: 1002, empName: '王小美', empDepartmentName: '营销一部', empConstellation: '双鱼座', hasAvatar: true, bookingWeight: 6, shiftsPerDay: 1 },
-  { empId: 1011, empName: '赵一鸣', empDepartmentName: '营销一部', empConstellation: '白羊座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 0 },
-  { empId: 1012, empName: '钱多多', empDepartmentName: '营销一部', empConstellation: '金牛座', hasAvatar: false, bookingWeight: 4, shiftsPerDay: 0 },
-  { empId: 1013, empName: '孙悦', empDepartmentName: '营销二部', empConstellation: '双子座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 1 },
-  { empId: 1014, empName: '周婷婷', empDepartmentName: '营销二部', empConstellation: '巨蟹座', hasAvatar: false, bookingWeight: 3, shiftsPerDay: 0 },
-  { empId: 1015, empName: '吴晓峰', empDepartmentName: '营销二部', empConstellation: '处女座', hasAvatar: true, bookingWeight: 3, shiftsPerDay: 0 },
-  { empId: 1016, empName: '郑可欣', empDepartmentName: '营销三部', empConstellation: '天秤座', hasAvatar: true, bookingWeight: 4, shiftsPerDay: 1 },
-  { empId: 1017, empName: '冯佳', empDepartmentName: '营销三部', empConstellation: '天蝎座', hasAvatar: false, bookingWeight: 2, shiftsPerDay: 0 },
-  { empId: 1021, empName: '陈美玲', empDepartmentName: '服务部', empConstellation: '射手座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 3 },
-  { empId: 1022, empName: '褚晓雨', empDepartmentName: '服务部', empConstellation: '摩羯座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 3 },
-  { empId: 1023, empName: '卫思琪', empDepartmentName: '服务部', empConstellation: '水瓶座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 2 },
-  { empId: 1024, empName: '蒋丽', empDepartmentName: '服务部', empConstellation: '双鱼座', hasAvatar: true, bookingWeight: 1, shiftsPerDay: 3 },
-  { empId: 1025, empName: '沈月', empDepartmentName: '服务部', empConstellation: '狮子座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 2 },
+  { empId: 2001, empName: '赵一鸣', empDepartmentName: '营销一部', empConstellation: '白羊座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 0 },
+  { empId: 2002, empName: '钱多多', empDepartmentName: '营销一部', empConstellation: '金牛座', hasAvatar: false, bookingWeight: 4, shiftsPerDay: 0 },
+  { empId: 2003, empName: '孙悦', empDepartmentName: '营销二部', empConstellation: '双子座', hasAvatar: true, bookingWeight: 5, shiftsPerDay: 1 },
+  { empId: 2004, empName: '周婷婷', empDepartmentName: '营销二部', empConstellation: '巨蟹座', hasAvatar: false, bookingWeight: 3, shiftsPerDay: 0 },
+  { empId: 2005, empName: '吴晓峰', empDepartmentName: '营销二部', empConstellation: '处女座', hasAvatar: true, bookingWeight: 3, shiftsPerDay: 0 },
+  { empId: 2006, empName: '郑可欣', empDepartmentName: '营销三部', empConstellation: '天秤座', hasAvatar: true, bookingWeight: 4, shiftsPerDay: 1 },
+  { empId: 2007, empName: '冯佳', empDepartmentName: '营销三部', empConstellation: '天蝎座', hasAvatar: false, bookingWeight: 2, shiftsPerDay: 0 },
+  { empId: 2008, empName: '陈美玲', empDepartmentName: '服务部', empConstellation: '射手座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 3 },
+  { empId: 2009, empName: '褚晓雨', empDepartmentName: '服务部', empConstellation: '摩羯座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 3 },
+  { empId: 2010, empName: '卫思琪', empDepartmentName: '服务部', empConstellation: '水瓶座', hasAvatar: true, bookingWeight: 0, shiftsPerDay: 2 },
+  { empId: 2011, empName: '蒋丽', empDepartmentName: '服务部', empConstellation: '双鱼座', hasAvatar: true, bookingWeight: 1, shiftsPerDay: 3 },
+  { empId: 2012, empName: '沈月', empDepartmentName: '服务部', empConstellation: '狮子座', hasAvatar: false, bookingWeight: 0, shiftsPerDay: 2 },
 ]
 
 export interface PastBooking {

@@ -37,7 +37,7 @@ describe('the employee list by entry date', () => {
   it('a wide range holds the roster of some twenty in several departments, newest entry first, with avatars served here', async () => {
     const list = await employees('2000-01-01', '2026-12-31')
     expect(list.length).toBeGreaterThanOrEqual(18)
-    expect(new Set(list.map((e: any) => e.empDepartmentName)).size).toBe(5)
+    expect(new Set(list.map((e: any) => e.empDepartmentName)).size).toBe(6)
     const dates = list.map((e: any) => e.entryDate)
     expect(dates).toEqual([...dates].sort().reverse())
     expect(Object.keys(list[0]).sort()).toEqual(['empAvatar', 'empDepartmentName', 'empId', 'empName', 'empRole', 'empWorkLevelSchemeName', 'entryDate', 'lastSignTime'])

@@ -1,5 +1,6 @@
 /**
- * The demo store's staff: some twenty employees in several departments, each with a role,
+ * The demo store's staff: some twenty employees in several departments (the same people who
+ * book rooms and work shifts in the booking history), each with a role,
  * a level scheme and an entry date. The demo accounts that work in the store are among
  * them under their own ids. Attendance, shifts, fees and the manager's lists all read this
  * one roster; an approved newcomer joins it.
@@ -30,6 +31,7 @@ export const departments = [
   { id: 3, name: '营销二部' },
   { id: 4, name: '服务部' },
   { id: 5, name: '保洁部' },
+  { id: 6, name: '营销三部' },
 ]
 export const roles = [
   { id: 1, name: '店长' },
@@ -52,18 +54,18 @@ export const workSchemes = [
 
 // name, sex, department, role, scheme, days since entry
 const ROSTER: [string, boolean, number, number, number, number][] = [
-  ['陈思远', true, 2, 3, 1, 420],
-  ['刘婷婷', false, 2, 3, 2, 300],
-  ['赵子豪', true, 2, 3, 3, 12],
+  ['赵一鸣', true, 2, 3, 1, 420],
+  ['钱多多', false, 2, 3, 2, 300],
   ['孙悦', false, 3, 2, 1, 500],
-  ['周晓雨', false, 3, 3, 2, 180],
-  ['吴浩然', true, 3, 3, 3, 40],
-  ['郑佳怡', false, 3, 3, 2, 5],
-  ['冯磊', true, 4, 4, 3, 260],
-  ['何静', false, 4, 4, 3, 95],
-  ['许文博', true, 4, 4, 2, 61],
-  ['韩雪', false, 4, 4, 3, 20],
-  ['曹鑫', true, 4, 4, 3, 2],
+  ['周婷婷', false, 3, 3, 2, 180],
+  ['吴晓峰', true, 3, 3, 3, 40],
+  ['郑可欣', false, 6, 3, 2, 12],
+  ['冯佳', false, 6, 3, 3, 5],
+  ['陈美玲', false, 4, 4, 3, 260],
+  ['褚晓雨', false, 4, 4, 3, 95],
+  ['卫思琪', false, 4, 4, 2, 61],
+  ['蒋丽', false, 4, 4, 3, 20],
+  ['沈月', false, 4, 4, 3, 2],
   ['邓丽君', false, 5, 5, 3, 700],
   ['彭刚', true, 5, 5, 3, 150],
   ['蒋欣', false, 2, 3, 1, 33],
