@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { segment } from '@/common/path'
+import { asRecordList, type Json } from '@/common/shape'
+import { pageQuery } from '@/platform/url'
+
+const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }
+
+/**
+ * The user directory: users near the logged-in user, the women or the men, three cards per
+ * request. The list grows by "点击加载更多..." until an answer comes back short; a tab
+ * change starts it afresh, and answers asked for under an earlier tab are dropped.
+ */
+export default definePage(({ store, gateway, nav }) => {
+  const state = reactive({
+    navIndex: 1,
+    searchType: 'woman',
+    nearUserList: [] as Json[],
+    access_token: '',
+    pageSize: 3,
+    pageNum: 1,
+    isCompleteLoad: false,
+  })
+  // Bumped at every tab change: an answer to a request of an earlier round is not this list's.
+  let round = 0
+
+  async function loadData() {
+    const asked = round
+    const url = `/api/user/queryUserByNear?searchType=${segment(state.searchType)}&pageNum=${segment(state.pageNum)}&pageSize=${segment(state.pageSize)}`
+    const envelope = await callStore(gateway, { url, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (asked !== round) return
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    const cards = asRecordList(envelope.data)
+    if (envelope.data.length < state.pageSize) state.isCompleteLoad = true
+    state.nearUserList.push(...cards)
+  }
+
+  function tabNav(index: number) {
+    const searchType = SEARCH_TYPES[index]
+    if (searchType === undefined) return
+    round++
+    state.navIndex = index
+    state.pageNum = 1
+    state.nearUserList = []
+    state.isCompleteLoad = false
+    state.searchType = searchType
+    return loadData()
+  }
+
+  function loadDataMore() {
+    state.pageNum += 1
+    return loadData()
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      void loadData()
+    },
+    loadData,
+    tabNav,
+    loadDataMore,
+    gotoUserDetail: (empId: unknown) => nav.push(pageQuery('/pages/find/find_user_detail', { empId })),
+  }
+})
