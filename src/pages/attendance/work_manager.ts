@@ -1,0 +1,133 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime, promptText } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { getCurrentDate } from '@/common/date'
+import { callStore } from '@/common/http'
+import { log } from '@/common/log'
+import * as period from '@/common/periodFilter'
+import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { asRecordList, asText, type Json } from '@/common/shape'
+import { isStoreAdmin, readLoginUser } from '@/common/user'
+import { BAD_FEE_AMOUNT, isFeeAmount, shiftActions } from '@/common/workRecord'
+import { FEE_STATUS } from './work_fee_pay'
+
+type FeeKind = { operationType: '班费' | '服务费'; field: 'workAmount' | 'workServiceFee'; title: string }
+const WORK_FEE: FeeKind = { operationType: '班费', field: 'workAmount', title: '请输入班费金额' }
+const SERVICE_FEE: FeeKind = { operationType: '服务费', field: 'workServiceFee', title: '请输入服务费费金额' }
+
+/**
+ * Work fee management, for the store's managers: every employee's shifts of a period as the
+ * store server filters them (search text and fee state), narrowed on the phone by the
+ * department picked, and the work fee or service fee of any shift changed through a prompt.
+ * The server decides who may see the list; the page only asks.
+ */
+export default definePage(({ store, gateway, dialogs, clock }) => {
+  const state = reactive({
+    access_token: '',
+    /** The records of the last answer, in the order answered. */
+    workDetails: [] as Json[],
+    /** The records shown: those of the department picked when the last answer came. */
+    showDetails: [] as Json[],
+    beginDate: '',
+    endDate: '',
+    dateSelect: [...period.DATE_SELECT] as string[],
+    dateMode: '',
+    department: '',
+    departments: [] as string[],
+    workFeePayStatus: [...FEE_STATUS] as string[],
+    workFeeStatus: '',
+    searchText: '',
+    /** A manager may quit a shift in service from its status tag. */
+    canQuitShifts: false,
+  })
+  const latestQuery = latestOnly()
+
+  async function loadPageData() {
+    const ticket = latestQuery.next()
+    const envelope = await callStore(gateway, {
+        url: '/api/work/queryWorkDetails',
+        header: { access_token: state.access_token },
+        data: { beginDate: state.beginDate, endDate: state.endDate, searchText: state.searchText, workFeeStatus: state.workFeeStatus },
+      }, __LOG_AT__)
+    if (!latestQuery.isLatest(ticket)) return
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    state.workDetails = asRecordList(envelope.data)
+    parseDepartments()
+  }
+
+  /** Rebuilds the department choices from the last answer and narrows it to the shown list. */
+  function parseDepartments() {
+    state.departments = choiceList(state.workDetails, 'empDepartmentName')
+    state.showDetails = narrow(state.workDetails, [{ field: 'empDepartmentName', value: state.department }])
+  }
+
+  function departmentChange(index: number) {
+    const choice = pickedValue(state.departments, index)
+    if (choice === undefined) return
+    state.department = choice
+    log('log', __LOG_AT__, state.departments[index])
+  }
+
+  function workFeeStatusChanage(index: number) {
+    const choice = pickedValue(state.workFeePayStatus, index)
+    if (choice === undefined) return
+    state.workFeeStatus = choice
+    log('log', __LOG_AT__, state.workFeePayStatus[index])
+  }
+
+  /**
+   * Asks for the new fee and sends it as typed. A text that is no amount of yuan (not a
+   * number, negative, more than two decimals) is refused here, before anything is sent.
+   */
+  async function updateFee(record: Json, kind: FeeKind) {
+    const amount = await promptText(dialogs, { title: kind.title, content: '', placeholderText: '金额（元）' })
+    if (amount === null) return
+    if (!isFeeAmount(amount)) {
+      dialogs.showToast({ title: BAD_FEE_AMOUNT, icon: 'none' })
+      return
+    }
+    const envelope = await callStore(gateway, {
+        url: '/api/work/doWorkServiceFeeAlter',
+        header: { access_token: state.access_token },
+        data: { workId: record.workId, operationType: kind.operationType, amount },
+      }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code === 0) {
+      dialogs.showToast({ title: asText(envelope.msg), icon: 'success' })
+      record[kind.field] = amount
+    } else {
+      dialogs.showToast({ title: asText(envelope.msg), icon: 'error' })
+    }
+  }
+
+  // One fee prompt at a time, whichever fee it is for.
+  const feeUpdate = oneAtATime(updateFee)
+  const { doQuitWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      state.beginDate = getCurrentDate(clock)
+      state.endDate = getCurrentDate(clock)
+      state.canQuitShifts = isStoreAdmin(readLoginUser(store))
+      void loadPageData()
+    },
+    loadPageData,
+    doQuerySubmit: () => loadPageData(),
+    parseDepartments,
+    beginDateChange: (date: string) => period.beginDateChange(state, date),
+    endDateChange: (date: string) => period.endDateChange(state, date),
+    dateModeChange: (index: number) => {
+      period.dateModeChange(state, index, clock)
+      log('log', __LOG_AT__, state.dateMode)
+    },
+    departmentChange,
+    workFeeStatusChanage,
+    doWorkFeeUpdate: (record: Json) => feeUpdate(record, WORK_FEE),
+    doServiceFeeUpdate: (record: Json) => feeUpdate(record, SERVICE_FEE),
+    /** The tap on a "上台中" tag: quits that shift after the confirm, for a manager. */
+    doQuitWork: (workId: unknown) => (state.canQuitShifts ? doQuitWork(workId) : Promise.resolve()),
+  }
+})
