@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { confirmThenSend, oneAtATime } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/health/drugs'
+import { callStore } from '@/common/http'
+import { segment } from '@/common/path'
+import { latestOnly } from '@/common/queryList'
+import { asRecordList, asText, type Json } from '@/common/shape'
+
+/**
+ * The medication schemes: which drug, how many times a day, how much each time and how it
+ * is taken. A scheme is added in the entry window and deleted after asking; the list
+ * reloads after both.
+ */
+export default definePage(({ store, gateway, dialogs }) => {
+  const state = reactive({
+    accessToken: '',
+    drugDetails: [] as Json[],
+    isPopupWindow: false,
+    drugItem: emptyDrugItem() as DrugItem,
+    unitNames: [...UNIT_NAMES] as string[],
+  })
+  const latestList = latestOnly()
+  const header = () => ({ access_token: state.accessToken })
+  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
+
+  async function fetchData() {
+    const ticket = latestList.next()
+    const envelope = await callStore(gateway, { url: '/api/health/queryMyDrugScheme', header: header(), data: {} }, __LOG_AT__)
+    if (!latestList.isLatest(ticket) || !envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!Array.isArray(envelope.data)) return
+    state.drugDetails = asRecordList(envelope.data)
+  }
+
+  function openPopupWindow() {
+    state.drugItem = emptyDrugItem()
+    state.isPopupWindow = true
+  }
+
+  function closePopupWindow() {
+    state.isPopupWindow = false
+  }
+
+  function unitNameChange(index: number) {
+    const unit = state.unitNames[index]
+    if (unit !== undefined) state.drugItem.drugUnitName = unit
+  }
+
+  function takeWayChange(way: string) {
+    if ((TAKE_WAYS as readonly string[]).includes(way)) state.drugItem.takeWay = way
+  }
+
+  const sumbitPopupData = oneAtATime(async () => {
+    const problem = schemeProblem(state.drugItem)
+    if (problem !== null) return refused(problem)
+    const { drugName, drugUnitName, drugRemark, timesOfDay, takeNumOfTimes, takeWay } = state.drugItem
+    const data = { drugName, drugUnitName, drugRemark, timesOfDay, takeNumOfTimes, takeWay }
+    const envelope = await callStore(gateway, { url: '/api/health/doDrugScheme', header: header(), data }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    state.isPopupWindow = false
+    await fetchData()
+  })
+
+  const askThenDelete = confirmThenSend(dialogs, '是否删除此项？', async (id: unknown) => {
+    const envelope = await callStore(gateway, { url: `/api/health/deleteDrugScheme/${segment(id)}`, header: header(), data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    await fetchData()
+  })
+
+  /** A scheme without an id names nothing to delete: nothing is asked or sent. */
+  async function deleteDrugScheme(id: unknown) {
+    if (asText(id) === '') return
+    await askThenDelete(id)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.accessToken = getAccessToken(store)
+      void fetchData()
+    },
+    fetchData,
+    openPopupWindow,
+    closePopupWindow,
+    unitNameChange,
+    takeWayChange,
+    sumbitPopupData,
+    deleteDrugScheme,
+  }
+})

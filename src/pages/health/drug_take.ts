@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { clockTime } from '@/common/health/drugs'
+import { callStore } from '@/common/http'
+import { latestOnly } from '@/common/queryList'
+import { asRecord, asRecordList, type Json } from '@/common/shape'
+
+/** The intake as sent, its fields in the order the server reads them. */
+export interface TakeItem {
+  drugSchemeId?: unknown
+  drugName?: unknown
+  drugUnitName?: unknown
+  takeNumOfTimes?: unknown
+  takeTime?: string
+}
+
+const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/
+
+/**
+ * The medication check-in: the schemes, each with "打卡" unless the server marked it
+ * complete, the check-in window with the intake's time, and the intakes recorded.
+ */
+export default definePage(({ store, gateway, dialogs, clock }) => {
+  const state = reactive({
+    accessToken: '',
+    drugSchemes: [] as Json[],
+    takeDetails: [] as Json[],
+    isPopupWindow: false,
+    takeItem: {} as TakeItem,
+  })
+  const latestList = latestOnly()
+  const header = () => ({ access_token: state.accessToken })
+  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
+
+  async function fetchData() {
+    const ticket = latestList.next()
+    const envelope = await callStore(gateway, { url: '/api/health/queryMyDrugScheme?action=TAKE_DRUG', header: header(), data: {} }, __LOG_AT__)
+    if (!latestList.isLatest(ticket) || !envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    const data = asRecord(envelope.data)
+    // Each list replaces the page's own only when it came as a list.
+    if (Array.isArray(data.schemes)) state.drugSchemes = asRecordList(data.schemes)
+    if (Array.isArray(data.takeMedicineDetails)) state.takeDetails = asRecordList(data.takeMedicineDetails)
+  }
+
+  function openPopupWindow(id: unknown) {
+    const scheme = state.drugSchemes.find((candidate) => candidate.id === id) ?? {}
+    state.takeItem = {
+      drugSchemeId: scheme.id,
+      drugName: scheme.drugName,
+      drugUnitName: scheme.drugUnitName,
+      takeNumOfTimes: scheme.takeNumOfTimes,
+      takeTime: clockTime(clock()),
+    }
+    state.isPopupWindow = true
+  }
+
+  function closePopupWindow() {
+    state.isPopupWindow = false
+  }
+
+  /** A cleared picker or a text that is no time keeps the time shown. */
+  function takeTimeChange(time: string) {
+    if (TIME_TEXT.test(time)) state.takeItem.takeTime = time
+  }
+
+  const sumbitPopupData = oneAtATime(async () => {
+    const { drugSchemeId, drugName, drugUnitName, takeNumOfTimes, takeTime } = state.takeItem
+    const data = { drugSchemeId, drugName, drugUnitName, takeNumOfTimes, takeTime }
+    const envelope = await callStore(gateway, { url: '/api/health/doTakeMedicine', header: header(), data }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refused(envelope.msg)
+    state.isPopupWindow = false
+    await fetchData()
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.accessToken = getAccessToken(store)
+      void fetchData()
+    },
+    fetchData,
+    openPopupWindow,
+    closePopupWindow,
+    takeTimeChange,
+    sumbitPopupData,
+  }
+})
