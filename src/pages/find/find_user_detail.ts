@@ -1,0 +1,131 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/comments'
+import { getAccessToken, settings } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { segment } from '@/common/path'
+import { latestOnly } from '@/common/queryList'
+import { asRecord, asRecordList, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/actions'
+
+/** The longest text a comment or a private message may hold. */
+export const MSG_MAX_LENGTH = 150
+
+/**
+ * The photos of the carousel's two slides, as the two columns that turn together: the left
+ * frames hold photos 1 and 3, the right ones 2 and 4. A frame without a photo is empty ("").
+ */
+export function photoColumns(photos: readonly string[]): [string[], string[]] {
+  const at = (i: number) => photos[i] ?? ''
+  return [
+    [at(0), at(2)],
+    [at(1), at(3)],
+  ]
+}
+
+/**
+ * A user's public page: the profile head, up to four photos, and the comment wall. The
+ * logged-in user rates the user ("评价") or writes a private message ("私信"), and replies to
+ * or removes comments where the server's flags allow it; every change reloads the page.
+ */
+export default definePage(({ store, gateway, nav, dialogs }) => {
+  const state = reactive({
+    pageTitle: '玩家详情',
+    empId: '0',
+    access_token: '',
+    userBaseInfo: {} as Json,
+    photos: [] as string[],
+    guestComments: [] as Json[],
+    isPopupWindow: false,
+    popupType: 1,
+    msgContent: '',
+    msgTypeTitle: '请输入您想说的话：',
+    rates: initialRates() as RateItem[],
+    defaultAvatar: settings.defaultCommentAvatar,
+  })
+  // A reload after a change may overtake the load before it: only the latest answer of each kind counts.
+  const latestDetail = latestOnly()
+  const latestWall = latestOnly()
+
+  async function loadDetail() {
+    const ticket = latestDetail.next()
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserDetail/${segment(state.empId)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope || !latestDetail.isLatest(ticket)) return
+    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    const data = asRecord(envelope.data)
+    // A part that is missing or of the wrong kind leaves what is shown of it.
+    if (Array.isArray(data.photos)) state.photos = data.photos.filter((photo): photo is string => typeof photo === 'string')
+    if (isRecord(data.userInfo)) state.userBaseInfo = data.userInfo
+  }
+
+  async function loadComments() {
+    const ticket = latestWall.next()
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserComment/${segment(state.empId)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope || !latestWall.isLatest(ticket)) return
+    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)
+  }
+
+  /** Loads the profile and the wall at once; each answer is applied when it arrives. */
+  function fetchData() {
+    return Promise.all([loadDetail(), loadComments()])
+  }
+
+  function openWindow(popupType: number) {
+    state.popupType = popupType
+    state.msgContent = ''
+    state.isPopupWindow = true
+  }
+
+  function starRateChange(payload: { value: number; index: number }) {
+    const item = state.rates[payload.index]
+    if (!item || !Number.isInteger(payload.value) || payload.value < 1 || payload.value > MAX_RATE) return
+    item.rate = payload.value
+  }
+
+  const doSendComment = oneAtATime(async () => {
+    const envelope = await callStore(gateway, {
+      url: '/api/user/doSendComment',
+      header: { access_token: state.access_token },
+      data: {
+        targetEmpId: state.userBaseInfo.empId,
+        targetEmpName: state.userBaseInfo.empName,
+        message: state.msgContent,
+        rates: ratesText(state.rates),
+        messageType: state.popupType,
+      },
+    }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    state.isPopupWindow = false
+    void fetchData()
+  })
+
+  const { doReplyContent, doRemoveComment } = commentActions({
+    gateway,
+    dialogs,
+    token: () => state.access_token,
+    reload: () => void fetchData(),
+    at: __LOG_AT__,
+  })
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.empId = query.empId ?? '0'
+      state.access_token = getAccessToken(store)
+      void fetchData()
+    },
+    fetchData,
+    back: () => nav.back(1),
+    openPopupWindow: () => openWindow(1),
+    openMessageWindow: () => openWindow(2),
+    closePopupWindow: () => {
+      state.isPopupWindow = false
+    },
+    starRateChange,
+    doSendComment,
+    doReplyContent,
+    doRemoveComment,
+  }
+})
