@@ -22,6 +22,7 @@ Tavrel is running.
   Open          ${servers.appUrl}   (a phone-sized window works best)
   Console       ${servers.consoleUrl}
   Store server  ${servers.storeUrl}   ${demoStore.storeName}, store code ${demoStore.storeCode}
+  Demo codes    ${servers.storeUrl}/demo/codes   invite, shift and room QR codes to scan with a phone
 
 Demo logins (phone / password):`)
 for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}   ${account.empName} (${account.label})`)

@@ -5,6 +5,7 @@ import { bindingRoutes } from './bindingRoutes'
 import { employeeRoutes } from './employeeRoutes'
 import { socialRoutes } from './socialRoutes'
 import { workRoutes } from './workRoutes'
+import { demoCodeRoutes } from './demoCodes'
 import { accountRoutes } from './account'
 import { roomRoutes } from './roomRoutes'
 import { goodsRoutes } from './goodsRoutes'
@@ -18,7 +19,7 @@ export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoute
 
 storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
 storeRoutes.push(socialRoutes)
-storeRoutes.push(workRoutes)
+storeRoutes.push(workRoutes, demoCodeRoutes)
 storeRoutes.push(healthRoutes)
 
 /** Endpoints that are called before there is a token. */
