@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { commentActions, refusalToast } from '@/common/comments'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { latestOnly } from '@/common/queryList'
+import { asRecordList, type Json } from '@/common/shape'
+
+/** The heading of a message: who wrote to whom, from the logged-in user's side. */
+export function messageHeading(message: Json): string {
+  const name = (value: unknown) => (typeof value === 'string' ? value : '')
+  return message.isToMe === true ? name(message.empName) + ' 给我私信： ' : ' 我给 ' + name(message.targetEmpName) + ' 私信： '
+}
+
+/**
+ * The message centre: the private messages the logged-in user received and sent, each with
+ * its reply. Replies and removals go through the comment endpoints, as the server allows,
+ * and reload the list.
+ */
+export default definePage(({ store, gateway, nav, dialogs }) => {
+  const state = reactive({
+    pageTitle: '消息中心',
+    access_token: '',
+    guestComments: [] as Json[],
+  })
+  const latestList = latestOnly()
+
+  async function fetchData() {
+    const ticket = latestList.next()
+    const envelope = await callStore(gateway, { url: '/api/user/loadUserMessage', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope || !latestList.isLatest(ticket)) return
+    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)
+  }
+
+  const { doReplyContent, doRemoveComment } = commentActions({
+    gateway,
+    dialogs,
+    token: () => state.access_token,
+    reload: () => void fetchData(),
+    at: __LOG_AT__,
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      void fetchData()
+    },
+    fetchData,
+    back: () => nav.back(1),
+    doReplyContent,
+    doRemoveComment,
+  }
+})
