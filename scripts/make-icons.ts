@@ -294,6 +294,7 @@ const ICONS: Icon[] = [
   glyph('public/static/left.png', 48, WHITE, CHEVRON_LEFT),
   art('public/static/select.png', 32, 24, SELECT_TRIANGLE),
   glyph('public/static/addicon.png', 48, WHITE, '<circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/>'),
+  glyph('public/static/topics.png', 40, BLUE, '<path d="M4 5h16a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 20 17h-9.5L6 20.5V17H4a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 4 5z"/><path d="M10.2 8l-1 6M14.8 8l-1 6M8 9.8h8M7.6 12.4h8"/>'),
   glyph('public/static/alter.png', 32, ORANGE, '<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="M13 7l4 4"/>'),
   art('public/static/error.png', 240, 240, ERROR_ART),
   art('public/static/nav-icon/index_workbench.png', 160, 160, workbenchArt()),
