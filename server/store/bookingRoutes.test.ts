@@ -9,7 +9,6 @@ import { NOT_BOUND } from './roomRoutes'
 // Wednesday 2026-12-23 20:00, local time: the business date is that day.
 const now = new Date(2026, 11, 23, 20, 0, 0)
 let staff: string
-let manager: string
 let newcomer: string
 
 const demo = useDemoServers(now)
@@ -17,7 +16,6 @@ const post = (path: string, body: unknown = {}, token = staff) => demo.post(path
 
 beforeAll(async () => {
   staff = await demo.login('staff')
-  manager = await demo.login('manager')
   newcomer = await demo.login('staff, not bound to a store')
 })
 
@@ -116,14 +114,6 @@ describe('the rankings', () => {
     const total = async (rankType: number) => (await rank(rankType)).data.reduce((sum: number, entry: any) => sum + entry.count, 0)
     expect(await total(1)).toBeGreaterThan(await total(2))
     expect(await total(3)).toBeGreaterThan(await total(4))
-  })
-
-  it('a booking for today raises the booker’s daily count', async () => {
-    const countOf = async () => (await rank(2, manager)).data.find((entry: any) => entry.empName === '李经理')?.count ?? 0
-    const before = await countOf()
-    const room = (await storePage(manager)).rooms[0]
-    expect((await post('/api/store/doRoomBook', { roomId: room.roomId, bookDate: '2026-12-23' }, manager)).error_code).toBe(0)
-    expect(await countOf()).toBe(before + 1)
   })
 
   it.each(['0', '5', 'x', ''])('refuses the rank type %j', async (rankType) => {

@@ -10,13 +10,13 @@ import type { DemoAccount } from '../fixture'
 import { pictureSvg } from '../pictures'
 import { addDays, createBookingHistory, staff, type BookingHistory, type StaffMember } from './bookingSeed'
 import { NOT_BOUND } from './roomRoutes'
+import { BOOKABLE_DAYS_AHEAD } from './rooms'
 
 export const NO_SUCH_STORE = '门店不存在'
 export const NO_SUCH_BOOKING = '预订记录不存在'
 export const BAD_RANK_TYPE = '排行类型不正确'
 export const BAD_DATES = '营业日期不正确'
-/** How many days ahead of the business date a room may be booked. */
-export const BOOKABLE_DAYS_AHEAD = 6
+export { BOOKABLE_DAYS_AHEAD } from './rooms'
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
 const AVATAR_COLOURS = [
@@ -146,9 +146,18 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const { beginDate, endDate } = body
     if (typeof beginDate !== 'string' || typeof endDate !== 'string' || !DATE_TEXT.test(beginDate) || !DATE_TEXT.test(endDate)) return fail(BAD_DATES)
-    const records = historyNow()
-      .bookings.filter((booking) => booking.businessDate >= beginDate && booking.businessDate <= endDate)
-      .reverse()
+    const inRange = (date: string) => date >= beginDate && date <= endDate
+    // Bookings made in the app count from their business day on, at the room's minimum
+    // consumption that the booking commits the guest to.
+    const today = ctx.rooms.businessDate()
+    const made = ctx.rooms.bookings
+      .filter((booking) => booking.bookStatus !== 2 && booking.bookDate <= today && inRange(booking.bookDate))
+      .map((booking) => {
+        const minConsumptionCents = ctx.rooms.findRoom(booking.roomId)?.minConsumptionCents ?? 0
+        return { businessDate: booking.bookDate, roomName: booking.bookRoomName, empId: booking.bookEmpId, minConsumptionCents, paidCents: minConsumptionCents }
+      })
+    const past = historyNow().bookings.filter((booking) => inRange(booking.businessDate)).reverse()
+    const records = [...made, ...past]
       .map((booking) => {
         const person = member(booking.empId)
         return {

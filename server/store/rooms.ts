@@ -62,6 +62,12 @@ export interface BookingRequest {
   guestName?: unknown
 }
 
+/** How many days ahead of the business date a room may be booked. */
+export const BOOKABLE_DAYS_AHEAD = 6
+
+/** A time of day as the booking window sends it: "HH:MM" or "HH:MM:SS", 00:00 to 23:59. */
+export const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/
+
 export type Outcome = { ok: true; msg: string } | { ok: false; msg: string }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -209,9 +215,12 @@ export function createRooms(now: () => Date) {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(bookDate)) return { ok: false, msg: '预订日期不正确' }
       const business = businessDateOf(now())
       if (bookDate < business) return { ok: false, msg: '不能预订已过去的日期' }
+      if (bookDate > addDays(business, BOOKABLE_DAYS_AHEAD)) return { ok: false, msg: `只能预订${BOOKABLE_DAYS_AHEAD}天以内的房台` }
+      const time = typeof request.bookTime === 'string' ? request.bookTime : ''
+      if (time !== '' && !TIME_OF_DAY.test(time)) return { ok: false, msg: '到店时间不正确' }
       const taken = bookings.some((b) => b.roomId === room.roomId && b.bookDate === bookDate && b.bookStatus !== 2)
       if (taken || (bookDate === business && room.roomStatus !== 0)) return { ok: false, msg: `房台${room.roomName}该日期已被预订或正在使用` }
-      const bookTime = typeof request.bookTime === 'string' && /^\d{2}:\d{2}/.test(request.bookTime) ? request.bookTime.slice(0, 5) : ''
+      const bookTime = time.slice(0, 5)
       const booking: Booking = {
         id: nextBookingId++,
         roomId: room.roomId,
