@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { confirmFirst, oneAtATime } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { callStore, LOGIN_PAGE } from '@/common/http'
+
+/**
+ * The settings page: the password change through the popup, and the logout. The popup's
+ * texts go to the server as typed; the server decides what it accepts.
+ */
+export default definePage(({ store, gateway, nav, dialogs }) => {
+  const state = reactive({
+    access_token: '',
+    isShowPopup: false,
+  })
+
+  const doResetPassword = oneAtATime(async (payload: { oldPassword: string; newPassword: string }) => {
+    const envelope = await callStore(gateway, {
+      url: '/api/user/doResetPassword',
+      header: { access_token: state.access_token },
+      data: { oldPassword: payload.oldPassword, newPassword: payload.newPassword },
+    }, __LOG_AT__)
+    if (!envelope) return
+    dialogs.showToast({ title: envelope.msg, icon: envelope.error_code === 0 ? 'success' : 'error' })
+  })
+
+  const logout = oneAtATime(async () => {
+    const envelope = await callStore(gateway, { url: '/api/user/doUserLogout', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code === 0) await nav.relaunch(LOGIN_PAGE)
+    else dialogs.showToast({ title: envelope.msg, icon: 'error' })
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+    },
+    openResetWindow: () => {
+      state.isShowPopup = true
+    },
+    closeResetWindow: () => {
+      state.isShowPopup = false
+    },
+    doResetPassword,
+    logout,
+    // Deregistration only asks: neither answer sends or changes anything.
+    deregister: async () => {
+      await confirmFirst(dialogs, '注销将清除所以数据,是否继续?')
+    },
+  }
+})
