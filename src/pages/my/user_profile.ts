@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/actions'
+import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { log } from '@/common/log'
+import { hasFields, type Json } from '@/common/shape'
+import { readLoginUser } from '@/common/user'
+
+export const EDUCATIONS = ['小学', '中学', '大专', '本科', '研究生'].map((name) => ({ name }))
+export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
+export const PROVINCES = [
+  '北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省', '黑龙江省', '上海市', '江苏省', '浙江省', '安徽省',
+  '福建省', '江西省', '山东省', '河南省', '湖北省', '湖南省', '广东省', '广西壮族自治区', '海南省', '重庆市', '四川省', '贵州省',
+  '云南省', '西藏自治区', '陕西省', '甘肃省', '青海省', '宁夏回族自治区', '新疆维吾尔自治区', '台湾省', '香港特别行政区', '澳门特别行政区',
+]
+
+/**
+ * The profile editor: the stored user record edited in place and saved whole; a saved
+ * record from the server replaces the stored one whole.
+ */
+export default definePage(({ store, gateway, dialogs }) => {
+  const state = reactive({
+    userInfo: {} as Json,
+    educations: EDUCATIONS,
+    constellations: CONSTELLATIONS,
+    provinces: PROVINCES,
+  })
+
+  function loadUserInfo() {
+    state.userInfo = readLoginUser(store) ?? {}
+  }
+
+  function constellationChange(index: number) {
+    const name = state.constellations[index]
+    if (name === undefined) return
+    state.userInfo.empEmail = name
+    log('log', __LOG_AT__, name)
+  }
+
+  function sexSelectedChange(value: boolean) {
+    state.userInfo.empSex = value
+    log('log', __LOG_AT__, value)
+  }
+
+  function provinceChange(index: number) {
+    const name = state.provinces[index]
+    if (name === undefined) return
+    state.userInfo.empBirthplace = name
+    log('log', __LOG_AT__, name)
+  }
+
+  function eduChange(index: number) {
+    const level = state.educations[index]
+    if (level === undefined) return
+    state.userInfo.empEducation = level.name
+  }
+
+  const doUserProfile = oneAtATime(async () => {
+    const envelope = await callStore(gateway, {
+      url: '/api/user/doUserProfile',
+      header: { access_token: getAccessToken(store) },
+      data: { ...state.userInfo },
+    }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code === 0) {
+      // A success without a record to keep leaves the stored one alone.
+      if (hasFields(envelope.data)) store.set(STORAGE_KEYS.currentLoginUser, envelope.data)
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
+    } else {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+    }
+  })
+
+  return {
+    state,
+    onLoad() {},
+    onShow: loadUserInfo,
+    loadUserInfo,
+    constellationChange,
+    sexSelectedChange,
+    provinceChange,
+    eduChange,
+    doUserProfile,
+  }
+})
