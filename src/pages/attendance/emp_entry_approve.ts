@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { latestOnly } from '@/common/queryList'
+import { asRecordList, type Json } from '@/common/shape'
+import { isStoreAdmin, readLoginUser } from '@/common/user'
+import { pageQuery } from '@/platform/url'
+import { DETAIL_PAGE } from './employee_query'
+
+/** "男" for an `empSex` of true; false, a missing value or anything else reads "女". */
+export const sexText = (empSex: unknown) => (empSex === true ? '男' : '女')
+
+/**
+ * The entry approval list: the employees who wait for a manager, each with a button to its
+ * detail, where the approval is made. Only a store manager (the stored user record's
+ * `isStoreAdmin`) sees the list; coming back from a detail loads it again.
+ */
+export default definePage(({ store, gateway, nav }) => {
+  const state = reactive({
+    access_token: '',
+    isStoreAdmin: false,
+    storeEmployees: [] as Json[],
+  })
+  const latest = latestOnly()
+  // The first showing comes right after the load, which has already asked.
+  let shownBefore = false
+
+  async function loadData() {
+    const ticket = latest.next()
+    const envelope = await callStore(gateway, { url: '/api/work/queryAllEmployeesByUnapproved', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!latest.isLatest(ticket)) return
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    state.storeEmployees = asRecordList(envelope.data)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      state.isStoreAdmin = isStoreAdmin(readLoginUser(store))
+      void loadData()
+    },
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true
+        return
+      }
+      if (state.isStoreAdmin) void loadData()
+    },
+    loadData,
+    openPopupWindow: (empId: unknown) => nav.push(pageQuery(DETAIL_PAGE, { empId })),
+  }
+})
