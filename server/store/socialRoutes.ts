@@ -35,7 +35,7 @@ const PHOTO_COLOURS: [string, string][] = [
   ['#5ee7df', '#b490ca'],
   ['#f6d365', '#fda085'],
 ]
-const PHOTO_CAPTIONS = ['周末小聚', '生日派对', '旅行随拍', '包厢合影', '城市夜景', '午后咖啡']
+const PHOTO_CAPTIONS = ['聚会', '生日', '旅行', '合影', '夜景', '咖啡']
 
 const emptyBody = { type: 'object' } as const
 
@@ -84,7 +84,7 @@ export const socialRoutes: RouteModule = (app, ctx) => {
     const n = match ? Number(match[1]) : 0
     if (!person || n < 1 || n > person.photoCount) return reply.code(404).send()
     const [from, to] = PHOTO_COLOURS[(person.empId + n) % PHOTO_COLOURS.length]!
-    const svg = pictureSvg({ width: 400, height: 520, from, to, label: PHOTO_CAPTIONS[(person.empId + n) % PHOTO_CAPTIONS.length]!, caption: `${person.empName} · ${n}` })
+    const svg = pictureSvg({ width: 400, height: 400, from, to, label: PHOTO_CAPTIONS[(person.empId + n) % PHOTO_CAPTIONS.length]!, caption: `${person.empName} · ${n}` })
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
 
