@@ -133,7 +133,8 @@ export function createWorkBook(options: { now: () => Date; staff: StaffMember[];
       const shift = add(member, pick(rooms), start.getTime())
       const quit = random() < 0.12
       end(shift, quit ? 1 : 2, start.getTime() + (quit ? 5 + Math.floor(random() * 20) : 40 + Math.floor(random() * 260)) * 60000)
-      shift.workPayway = quit ? 0 : daysAgo > 7 || random() < 0.4 ? 1 + Math.floor(random() * 2) : 0
+      // A quit shift was refunded: nothing is left to pay on it.
+      shift.workPayway = quit || daysAgo > 7 || random() < 0.4 ? 1 + Math.floor(random() * 2) : 0
     }
   }
   for (const member of options.staff.filter(options.runningToday).slice(0, 8)) {

@@ -4,7 +4,7 @@ import { callStore } from './http'
 import { confirmThenSend } from './actions'
 import { formatYuan } from './money'
 import { segment } from './path'
-import { asNumber, asText } from './shape'
+import { asNumber } from './shape'
 
 /**
  * The work record of a shift, as the employee's pages and the manager's page show it: the
@@ -52,11 +52,6 @@ export function feeText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return formatYuan(value)
   if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return formatYuan(value)
   return ''
-}
-
-/** "12:00 ~ 14:30"; a shift in service shows its start and "~" with nothing after it. */
-export function timeSpan(record: Record<string, unknown>): string {
-  return `${asText(record.onWorkTime)} ~ ${asText(record.offWorkTime)}`.trimEnd()
 }
 
 /** A fee the manager types: yuan, not negative, at most two decimals ("0", "12", "12.5", "12.50"). */

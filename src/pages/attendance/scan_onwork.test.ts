@@ -165,7 +165,7 @@ describe('scan to work: the screen', () => {
       work(1, 2, { actualMinutes: 59, countMinutes: 60, workAmount: 0.1 + 0.2, workServiceFee: '12.50' }),
       work(2, 0, { actualMinutes: 1440, countMinutes: null, workAmount: 'abc', workServiceFee: undefined, workPayway: 3 }),
     ])
-    expect(t.texts(t.cards[0]!, 'span').filter(Boolean)).toEqual(['A03', '已离台', '12-23 19:00 ~ 12-23 21:15', 'A级方案', '实59分', '计1时0分', '班0.3', '服12.5', '缴费'])
+    expect(t.texts(t.cards[0]!, '.work-card__col > span').filter(Boolean)).toEqual(['A03', '已离台', '12-23 19:00 ~12-23 21:15', 'A级方案', '实59分', '计1时0分', '班0.3', '服12.5', '缴费'])
     expect(t.texts(t.cards[1]!, '.work-card__time')).toEqual(['12-23 19:00 ~'])
     expect(t.texts(t.cards[1]!, '.work-card__line')).toEqual(['实24时0分', '计0分', '班', '服'])
     expect(t.cards[1]!.querySelector('.work-card__pay')).toBeNull()
