@@ -116,7 +116,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
   // Rooms that are open (or checked out) from the start carry a few lines, and a room fee
   // for the rest of the amount the board shows.
   ctx.rooms.rooms
-    .filter((room) => (room.roomStatus === 1 || room.roomStatus === 4) && room.openedAt !== null)
+    .filter((room) => (room.roomStatus === 1 || room.roomStatus === 3 || room.roomStatus === 4) && room.openedAt !== null)
     .forEach((room, index) => {
       const bill = billOf(room)
       const at = dateTimeText(new Date((room.openedAt ?? 0) + 10 * 60000))
@@ -201,7 +201,8 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
     const roomName = typeof query.roomName === 'string' ? query.roomName : ''
     const room = ctx.rooms.findRoomByName(roomName)
     if (!room) return fail(`房台${roomName}不存在`)
-    if (room.roomStatus !== 1 && room.roomStatus !== 4) return fail(`房台${roomName}当前没有账单`)
+    // A room checked out or waiting for cleaning answers the bill of its last opening, paid.
+    if (room.roomStatus !== 1 && room.roomStatus !== 3 && room.roomStatus !== 4) return fail(`房台${roomName}当前没有账单`)
     const bill = billOf(room)
     const unpaid = room.roomStatus === 1
     return ok({

@@ -36,6 +36,9 @@ export function roomRecordOf(ctx: StoreContext, room: Room): Record<string, unkn
 }
 
 export const roomRoutes: RouteModule = (app, ctx) => {
+  // Every request sees the rooms as the clock has moved them on.
+  app.addHook('preHandler', async () => ctx.rooms.moveOn())
+
   /** The caller's account when it works in a store; null for an account that is not bound. */
   function boundAccount(request: FastifyRequest): DemoAccount | null {
     const account = ctx.accountOf(request)

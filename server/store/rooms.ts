@@ -32,9 +32,19 @@ export interface Room {
   minConsumptionCents: number
   /** The open bill in cents; 0 when nothing was ordered. */
   billCents: number
-  /** When the room was opened (ms since the epoch); null while not open. */
+  /** When the room was last opened (ms since the epoch); kept after checkout for its bill, null when never opened. */
   openedAt: number | null
+  /** When the room took its present status (ms since the epoch). */
+  statusSince: number
 }
+
+/**
+ * How a busy evening moves on by the clock: guests stay some hours and check out, a checked
+ * out room waits for cleaning, a cleaned room is free again.
+ */
+export const STAY_MINUTES = (roomId: number) => 240 + (roomId % 4) * 30
+export const CHECKED_OUT_MINUTES = 30
+export const CLEANING_MINUTES = 20
 
 export interface Booking {
   id: number
@@ -98,6 +108,8 @@ const ROOM_TYPES: { type: string; names: string[]; minYuan: number }[] = [
 const SEED_STATUS: Record<string, number> = {
   A02: 1, A05: 2, A07: 3, B01: 1, B03: 2, B06: 4, C01: 1, C03: 3, VIP1: 1, VIP2: 2, 星空厅: 4,
 }
+/** Minutes the seeded rooms have been in their status: the first changes come within a quarter of an hour. */
+const SEED_MINUTES_IN_STATUS: Record<string, number> = { A07: 12, C03: 6, B06: 22, 星空厅: 14 }
 
 export function createRooms(now: () => Date) {
   let nextRoomId = 101
@@ -105,6 +117,8 @@ export function createRooms(now: () => Date) {
   for (const { type, names, minYuan } of ROOM_TYPES) {
     for (const roomName of names) {
       const status = SEED_STATUS[roomName] ?? 0
+      const since = now().getTime() - (SEED_MINUTES_IN_STATUS[roomName] ?? 35 + rooms.length * 7) * 60000
+      const hasBill = status === 1 || status === 3 || status === 4
       rooms.push({
         roomId: nextRoomId++,
         storeId: demoStore.storeId,
@@ -113,8 +127,10 @@ export function createRooms(now: () => Date) {
         roomStatus: status,
         bookEmpName: status === 2 || status === 1 ? '王小美' : '',
         minConsumptionCents: Math.round(minYuan * 100),
-        billCents: status === 1 || status === 4 ? Math.round(minYuan * 100) / 2 + 1250 : 0,
-        openedAt: status === 1 || status === 4 ? now().getTime() - (35 + rooms.length * 7) * 60000 : null,
+        billCents: hasBill ? Math.round(minYuan * 100) / 2 + 1250 : 0,
+        // A room that is checked out or waiting for cleaning was opened some hours before.
+        openedAt: status === 1 ? since : hasBill ? since - 3 * 60 * 60000 : null,
+        statusSince: since,
       })
     }
   }
@@ -159,7 +175,31 @@ export function createRooms(now: () => Date) {
   }
 
   function minutesOpen(room: Room): number {
-    return room.openedAt === null ? 0 : Math.max(0, Math.floor((now().getTime() - room.openedAt) / 60000))
+    return room.roomStatus !== 1 || room.openedAt === null ? 0 : Math.max(0, Math.floor((now().getTime() - room.openedAt) / 60000))
+  }
+
+  function setStatus(room: Room, status: number, at = now().getTime()) {
+    room.roomStatus = status
+    room.statusSince = at
+  }
+
+  /** Brings every room up to the clock: checkouts, cleaning, free again. Idempotent. */
+  function moveOn() {
+    const time = now().getTime()
+    for (const room of rooms) {
+      // Each step happens at its own time, so a long pause moves a room through several.
+      for (;;) {
+        if (room.roomStatus === 1 && room.openedAt !== null && time >= room.openedAt + STAY_MINUTES(room.roomId) * 60000) {
+          setStatus(room, 4, room.openedAt + STAY_MINUTES(room.roomId) * 60000)
+          room.bookEmpName = ''
+        } else if (room.roomStatus === 4 && time >= room.statusSince + CHECKED_OUT_MINUTES * 60000) {
+          setStatus(room, 3, room.statusSince + CHECKED_OUT_MINUTES * 60000)
+        } else if (room.roomStatus === 3 && time >= room.statusSince + CLEANING_MINUTES * 60000) {
+          setStatus(room, 0, room.statusSince + CLEANING_MINUTES * 60000)
+          room.billCents = 0
+        } else break
+      }
+    }
   }
 
   return {
@@ -170,16 +210,17 @@ export function createRooms(now: () => Date) {
     findRoomByName: (roomName: unknown) => rooms.find((room) => room.roomName === roomName),
     businessDate: () => businessDateOf(now()),
     minutesOpen,
+    moveOn,
 
     /** The duration shown on an open room's tile. */
     openDuration(room: Room): string {
-      if (room.openedAt === null) return ''
+      if (room.roomStatus !== 1 || room.openedAt === null) return ''
       const minutes = minutesOpen(room)
       return `${Math.floor(minutes / 60)}小时${minutes % 60}分`
     },
 
     openTime(room: Room): string {
-      return room.openedAt === null ? '' : timeText(new Date(room.openedAt)).slice(0, 5)
+      return room.roomStatus !== 1 || room.openedAt === null ? '' : timeText(new Date(room.openedAt)).slice(0, 5)
     },
 
     openRoom(roomId: unknown): Outcome {
@@ -189,7 +230,7 @@ export function createRooms(now: () => Date) {
       for (const booking of bookings) {
         if (booking.roomId === room.roomId && booking.bookDate === businessDateOf(now()) && booking.bookStatus !== 2) booking.bookStatus = 1
       }
-      room.roomStatus = 1
+      setStatus(room, 1)
       room.openedAt = now().getTime()
       room.billCents = 0
       return { ok: true, msg: '开台成功' }
@@ -199,7 +240,7 @@ export function createRooms(now: () => Date) {
       const room = findRoom(roomId)
       if (!room) return { ok: false, msg: '房台不存在' }
       if (room.roomStatus !== 2) return { ok: false, msg: '房台未预订' }
-      room.roomStatus = 0
+      setStatus(room, 0)
       room.bookEmpName = ''
       for (const booking of bookings) {
         if (booking.roomId === room.roomId && booking.bookDate === businessDateOf(now()) && booking.bookStatus !== 2) booking.bookStatus = 2
@@ -237,7 +278,7 @@ export function createRooms(now: () => Date) {
       }
       bookings.unshift(booking)
       if (bookDate === business) {
-        room.roomStatus = 2
+        setStatus(room, 2)
         room.bookEmpName = emp.empName
       }
       return { ok: true, msg: '预订成功', booking }
@@ -251,7 +292,7 @@ export function createRooms(now: () => Date) {
       booking.bookStatus = 2
       const room = findRoom(booking.roomId)
       if (room && room.roomStatus === 2 && booking.bookDate === businessDateOf(now())) {
-        room.roomStatus = 0
+        setStatus(room, 0)
         room.bookEmpName = ''
       }
       return { ok: true, msg: '已取消预订' }
