@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/actions'
+import { getAccessToken, getAgentUrl } from '@/common/constants'
+import { readEnvelope, type Envelope } from '@/common/envelope'
+import { directRequest, isStoreServerUrl } from '@/common/http'
+import { log } from '@/common/log'
+import { asRecordList, isRecord, type Json } from '@/common/shape'
+
+export const LEVEL = 'F级'
+
+/**
+ * The points page: the points balance, the fixed tasks, the points records and the daily
+ * sign-in. It calls the store server directly at the stored store server URL, so a
+ * missing answer ends silently and an expired token only shows the answer's message.
+ */
+export default definePage(({ store, http, dialogs }) => {
+  const state = reactive({
+    access_token: '',
+    glodcoin: 0,
+    rechargeRecords: [] as Json[],
+    tabIndex: 1,
+  })
+
+  async function send(path: string, at: string): Promise<Envelope | null> {
+    const base = getAgentUrl(store)
+    // The token goes only to a store server address; without one nothing is sent.
+    if (!isStoreServerUrl(base)) return null
+    let answer
+    try {
+      answer = await directRequest(http, base, path, {}, { access_token: state.access_token })
+    } catch {
+      return null
+    }
+    log('log', at, answer.data)
+    return readEnvelope(answer.data)
+  }
+
+  async function loadCoin() {
+    const envelope = await send('/api/user/queryUserWallet', __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    const balance = isRecord(envelope.data) ? envelope.data.coinBalance : undefined
+    if (typeof balance === 'number' && Number.isFinite(balance)) state.glodcoin = balance
+  }
+
+  async function loadRecords() {
+    const envelope = await send('/api/user/queryUserWalletConsumption?queryType=coin', __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    if (Array.isArray(envelope.data)) state.rechargeRecords = asRecordList(envelope.data)
+  }
+
+  async function loadData() {
+    await Promise.all([loadCoin(), loadRecords()])
+  }
+
+  const doTodaySign = oneAtATime(async () => {
+    const envelope = await send('/api/user/doTodaySign', __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
+    await loadData()
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      void loadData()
+    },
+    loadData,
+    doTodaySign,
+    tabChange: (index: 1 | 2) => {
+      state.tabIndex = index
+    },
+  }
+})

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { asRecordList, isRecord, type Json } from '@/common/shape'
+
+/** The wallet page: the cash balance and the cash records, loaded once at load. */
+export default definePage(({ store, gateway, dialogs }) => {
+  const state = reactive({
+    cashBalance: 0,
+    access_token: '',
+    rechargeRecords: [] as Json[],
+  })
+
+  async function loadWallet() {
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    const balance = isRecord(envelope.data) ? envelope.data.cashBalance : undefined
+    if (typeof balance === 'number' && Number.isFinite(balance)) state.cashBalance = balance
+  }
+
+  async function loadRecords() {
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    if (Array.isArray(envelope.data)) state.rechargeRecords = asRecordList(envelope.data)
+  }
+
+  /** Both requests at once; each answer writes only its own field. */
+  async function loadWalletData() {
+    await Promise.all([loadWallet(), loadRecords()])
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.access_token = getAccessToken(store)
+      void loadWalletData()
+    },
+    loadWalletData,
+    // The top-up, the withdrawal and the full record list are not offered yet: the buttons do nothing.
+    goRecharge: () => {},
+    goWithdraw: () => {},
+    viewAllRecords: () => {},
+  }
+})
