@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/actions'
+import { getAccessToken } from '@/common/constants'
+import { callStore } from '@/common/http'
+import { uploadPicture } from '@/common/pictureUpload'
+
+export const SLOTS = 4
+
+/** A list answer as photo addresses; `null` when the answer holds no list of texts. */
+function photoList(data: unknown): string[] | null {
+  if (!Array.isArray(data)) return null
+  return data.filter((address): address is string => typeof address === 'string' && address !== '')
+}
+
+/** The first four photos in their slots; a slot without a photo stays empty. */
+export function photoSlots(photos: readonly string[]): (string | null)[] {
+  return Array.from({ length: SLOTS }, (_, i) => photos[i] ?? null)
+}
+
+/**
+ * The life photos page: the user's photos, the first four in their slots, and "发布照片"
+ * that uploads one more; the upload's answer is the whole new list.
+ */
+export default definePage(({ store, http, gateway, dialogs, images }) => {
+  const state = reactive({ photos: [] as string[] })
+
+  async function fetchData() {
+    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', header: { access_token: getAccessToken(store) }, data: {} }, __LOG_AT__)
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    const list = photoList(envelope.data)
+    if (list) state.photos = list
+  }
+
+  const uploadEmpPhoto = oneAtATime(async () => {
+    const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
+    if (!image) return
+    const outcome = await uploadPicture({ http, store }, { url: '/api/user/uploadEmpPhoto', name: 'photo', image, token: getAccessToken(store) }, __LOG_AT__)
+    if (!outcome.answered) {
+      dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
+      return
+    }
+    const envelope = outcome.envelope
+    if (!envelope) return
+    if (envelope.error_code !== 0) {
+      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+      return
+    }
+    const list = photoList(envelope.data)
+    if (list) state.photos = list
+  })
+
+  return {
+    state,
+    onLoad() {
+      void fetchData()
+    },
+    fetchData,
+    uploadEmpPhoto,
+  }
+})
