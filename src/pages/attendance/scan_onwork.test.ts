@@ -84,6 +84,15 @@ describe('scan to work: scanning the shift code', () => {
     expect(t.sent('/api/work/doScanOnWork')).toEqual([])
   })
 
+  it('a second tap on the bar while the scanner is open opens no second scanner', async () => {
+    let scans = 0
+    const t = await loaded(undefined, { scan: async () => (scans++, 'code') })
+    await Promise.all([t.page.doScanBind(), t.page.doScanBind()])
+    await t.settle()
+    expect(scans).toBe(1)
+    expect(t.sent('/api/work/doScanOnWork')).toHaveLength(1)
+  })
+
   it('a scan with no answer ends silently', async () => {
     const t = await loaded(undefined, { scan: async () => 'code' })
     t.actionAnswers(() => Promise.reject(new NoAnswer()))

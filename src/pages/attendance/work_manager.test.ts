@@ -232,6 +232,19 @@ describe('work fee management: the screen', () => {
     t.unmount()
   })
 
+  it('a record with fields missing or of the wrong type shows what it can', async () => {
+    const t = await mounted(envelope([{ workId: 4, workRoomName: 'B02', workStatus: '2', actualMinutes: 'x', workAmount: null, empAvatar: 7 }, 'junk', null]))
+    expect(t.cards).toHaveLength(1)
+    const card = t.cards[0]!
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('/static/avatar.png')
+    expect(text(card, '.work-manager__room')).toBe('B02')
+    expect(text(card, '.work-manager__status')).toBe('已离台')
+    expect(text(card, '.work-manager__paid')).toBeNull()
+    expect([...card.querySelectorAll('.work-manager__line')].map((e) => e.textContent)).toEqual(['实0分', '计0分'])
+    expect([...card.querySelectorAll('.work-manager__fee')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['班', '服'])
+    t.unmount()
+  })
+
   it('a tap on a fee line opens that fee prompt for that record', async () => {
     const t = await mounted(envelope(RECORDS), { modalAnswer: () => ({ confirm: true, content: '5' }) })
     t.cards[2]!.querySelectorAll<HTMLElement>('.work-manager__fee')[1]!.click()
