@@ -19,11 +19,11 @@ const bloodBody = {
 } as const
 
 const weightBody = {
-  body: { type: 'object', required: ['weight'], properties: { weight: { type: ['string', 'number'] } } },
+  body: { type: 'object', required: ['weight'], properties: { weight: { anyOf: [{ type: 'string' }, { type: 'number' }] } } },
 } as const
 
 /** Counts come as numbers, or as the digits typed into a field. */
-const countField = { type: ['number', 'string'] } as const
+const countField = { anyOf: [{ type: 'number' }, { type: 'string' }] } as const
 
 const schemeBody = {
   body: {
@@ -45,7 +45,7 @@ const intakeBody = {
     type: 'object',
     required: ['drugSchemeId', 'takeTime'],
     properties: {
-      drugSchemeId: { type: ['number', 'string'] },
+      drugSchemeId: { anyOf: [{ type: 'number' }, { type: 'string' }] },
       drugName: { type: 'string' },
       drugUnitName: { type: 'string' },
       takeNumOfTimes: countField,
