@@ -57,8 +57,13 @@ function acceptAnyJson(app: FastifyInstance) {
  * error body: a body that is not JSON, one that fails its route's schema, and the rest.
  */
 export function envelopeErrors(app: FastifyInstance) {
-  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown; message?: string }, request, reply) => {
-    if (error.validation) return reply.code(400).send(fail(`请求参数不正确：${error.message ?? ''}`, 400))
+  app.setErrorHandler((error: ServerError, request, reply) => {
+    if (error.validation) {
+      // A route may answer a body that fails its schema with its own refusal, as the app knows it.
+      const refusal = (request.routeOptions.config as { refusal?: string } | undefined)?.refusal
+      if (refusal !== undefined) return reply.code(200).send(fail(refusal))
+      return reply.code(400).send(fail(`请求参数不正确：${fieldOf(error.validation[0])}`, 400))
+    }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return reply.code(400).send(fail('请求内容不是有效的 JSON', 400))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大', 413))
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail('不支持的请求类型', 415))
@@ -66,6 +71,21 @@ export function envelopeErrors(app: FastifyInstance) {
     if (status === 500) request.log.error(error)
     return reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求无法处理', status))
   })
+}
+
+interface ServerError {
+  statusCode?: number
+  code?: string
+  validation?: { instancePath?: string; params?: Record<string, unknown> }[]
+  message?: string
+}
+
+/** The field a schema failure is about: "endDate", "roomId", or the body itself. */
+function fieldOf(failure: { instancePath?: string; params?: Record<string, unknown> } | undefined): string {
+  const missing = failure?.params?.missingProperty
+  if (typeof missing === 'string') return `缺少 ${missing}`
+  const path = (failure?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  return path === '' ? '请求内容格式不对' : `${path} 格式不对`
 }
 
 /** Route schemas are checked as written: a text is no number here. */

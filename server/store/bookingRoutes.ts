@@ -8,6 +8,7 @@ import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
 import type { DemoAccount } from '../fixture'
 import { pictureSvg } from '../pictures'
+import { dateRangeBody, emptyBody } from '../schemas'
 import { addDays, createBookingHistory, staff, type BookingHistory, type StaffMember } from './bookingSeed'
 import { NOT_BOUND } from './roomRoutes'
 import { BOOKABLE_DAYS_AHEAD } from './rooms'
@@ -64,7 +65,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
 
-  app.post('/api/store/queryStoreByBook/:storeId', async (request) => {
+  app.post('/api/store/queryStoreByBook/:storeId', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     const storeId = Number((request.params as { storeId: string }).storeId)
@@ -100,7 +101,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post('/api/store/deleteRoomBooking/:id', async (request) => {
+  app.post('/api/store/deleteRoomBooking/:id', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     const id = Number((request.params as { id: string }).id)
@@ -110,7 +111,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/queryRankData', async (request) => {
+  app.post('/api/store/queryRankData', { schema: emptyBody }, async (request) => {
     if (!boundAccount(request)) return fail(NOT_BOUND)
     const rankType = Number((request.query as Record<string, unknown>).rankType)
     if (![1, 2, 3, 4].includes(rankType)) return fail(BAD_RANK_TYPE)
@@ -141,7 +142,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     return ok(ranking)
   })
 
-  app.post('/api/work/queryBookingPerformance', async (request) => {
+  app.post('/api/work/queryBookingPerformance', { schema: dateRangeBody, config: { refusal: BAD_DATES } }, async (request) => {
     if (!boundAccount(request)) return fail(NOT_BOUND)
     const body = (request.body ?? {}) as Record<string, unknown>
     const { beginDate, endDate } = body

@@ -8,6 +8,7 @@ import { pictureSvg } from '../pictures'
 import { categories, catalogue, categoryOf, findGoods, type GoodsDef } from './goodsCatalogue'
 import { NOT_BOUND } from './roomRoutes'
 import { dateTimeText, type Room } from './rooms'
+import { emptyBody } from '../schemas'
 
 export interface BillLine {
   goodsId: number
@@ -156,7 +157,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
       .send(pictureSvg({ width: 240, height: 240, from, to, label }))
   })
 
-  app.post('/api/goods/queryAllGoods', async () => {
+  app.post('/api/goods/queryAllGoods', { schema: emptyBody }, async () => {
     const base = ctx.baseUrl()
     return ok({
       goodsList: catalogue.map((goods) => goodsRecord(goods, base)),
@@ -164,7 +165,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post('/api/goods/doGoodsOrdering', async (request) => {
+  app.post('/api/goods/doGoodsOrdering', { schema: { body: { type: 'array', maxItems: 500, items: { type: 'object' } } } }, async (request) => {
     if (ctx.accountOf(request).workStoreId <= 0) return fail(NOT_BOUND)
     const query = request.query as Record<string, unknown>
     const roomName = typeof query.roomName === 'string' ? query.roomName : ''
@@ -195,7 +196,7 @@ export const goodsRoutes: RouteModule = (app, ctx) => {
     return ok(null, outcome.msg)
   })
 
-  app.post('/api/goods/queryRoomBillDetails', async (request) => {
+  app.post('/api/goods/queryRoomBillDetails', { schema: emptyBody }, async (request) => {
     if (ctx.accountOf(request).workStoreId <= 0) return fail(NOT_BOUND)
     const query = request.query as Record<string, unknown>
     const roomName = typeof query.roomName === 'string' ? query.roomName : ''

@@ -8,8 +8,28 @@ import type { RouteModule, StoreContext } from '../context'
 import { fail, ok } from '../envelope'
 import type { DemoAccount } from '../fixture'
 import { sceneCount } from '../pictures'
+import { emptyBody } from '../schemas'
 import type { BookingRequest, Room } from './rooms'
 import { roomStatuses } from './rooms'
+
+/** The booking request of the board and the store booking page. */
+const text = { type: 'string', maxLength: 200 } as const
+const bookingBody = {
+  body: {
+    type: 'object',
+    required: ['roomId', 'bookDate'],
+    properties: {
+      bookStoreId: { type: ['string', 'number'] },
+      roomId: { type: ['string', 'number'] },
+      roomType: text,
+      roomName: text,
+      bookDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+      bookTime: text,
+      guestPhone: text,
+      guestName: text,
+    },
+  },
+} as const
 
 export const NOT_BOUND = '您尚未绑定门店，请先绑定门店'
 export const NO_SUCH_ROOM = '房台不存在'
@@ -52,11 +72,11 @@ export const roomRoutes: RouteModule = (app, ctx) => {
   }
 
   // Everybody who is logged in sees the store's scene photos, bound or not.
-  app.post('/api/store/queryScenePhotos', async () =>
+  app.post('/api/store/queryScenePhotos', { schema: emptyBody }, async () =>
     ok(Array.from({ length: sceneCount }, (_, i) => `${ctx.baseUrl()}/demo/scene/${i + 1}.svg`)),
   )
 
-  app.post('/api/store/queryStoreRoomStatus', async (request) => {
+  app.post('/api/store/queryStoreRoomStatus', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     return ok({
@@ -66,7 +86,7 @@ export const roomRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post('/api/store/doOpenRoom/:roomId', async (request) => {
+  app.post('/api/store/doOpenRoom/:roomId', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     const room = roomOf(account, (request.params as { roomId: string }).roomId)
@@ -75,7 +95,7 @@ export const roomRoutes: RouteModule = (app, ctx) => {
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/cancelRoomBook/:roomId', async (request) => {
+  app.post('/api/store/cancelRoomBook/:roomId', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     const room = roomOf(account, (request.params as { roomId: string }).roomId)
@@ -84,7 +104,7 @@ export const roomRoutes: RouteModule = (app, ctx) => {
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/doRoomBook', async (request) => {
+  app.post('/api/store/doRoomBook', { schema: bookingBody, config: { refusal: NO_SUCH_ROOM } }, async (request) => {
     const account = boundAccount(request)
     if (!account) return fail(NOT_BOUND)
     const body = (request.body ?? {}) as BookingRequest

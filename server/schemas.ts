@@ -1,0 +1,16 @@
+/**
+ * Body schemas the routes share. Fastify checks a body against its route's schema before the
+ * handler runs; a body that fails is answered with an envelope (see `envelopeErrors`).
+ */
+export const emptyBody = { body: { type: 'object', additionalProperties: true } } as const
+
+const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+
+/** The query pages' body: the first and the last day of the range. */
+export const dateRangeBody = {
+  body: {
+    type: 'object',
+    required: ['beginDate', 'endDate'],
+    properties: { beginDate: dateText, endDate: dateText },
+  },
+} as const
