@@ -22,7 +22,7 @@ export default async function setup(project: TestProject) {
   const outDir = path.join(root, '.artifacts', `e2e-dist-${appPort}`)
   process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const servers = await startDemoServers({ consolePort, storePort, appPort, appDir: outDir })
+  const servers = await startDemoServers({ consolePort, storePort, appPort, appDir: outDir, smsOutbox: true })
   project.provide('appUrl', servers.appUrl!)
   project.provide('storeUrl', servers.storeUrl)
   return async () => {
