@@ -98,6 +98,7 @@ describe('health diaries in a phone', () => {
     // A scheme without a name is refused before it is sent.
     await schemes.getByRole('button', { name: '确认' }).click()
     await page.getByText('请填写药品名称').waitFor()
+    await page.getByText('请填写药品名称').waitFor({ state: 'hidden' })
     await schemes.getByLabel('药品名称：').fill(drugName)
     await schemes.getByLabel('每日次数：').fill('2')
     await schemes.getByLabel('每次数量：').fill('1')
