@@ -29,7 +29,7 @@ describe('signing attendance on a fixed scheme (18:00 to 02:00)', () => {
     expect(await info(staff)).toEqual({
       storeName: '星河KTV（滨江店）',
       empName: '王小美',
-      attendanceName: '晚班 18:00-02:00',
+      attendanceName: '晚班组',
       attendanceType: 0,
       workBeginTime: '18:00',
       workEndTime: '02:00',
@@ -62,7 +62,7 @@ describe('signing attendance on a fixed scheme (18:00 to 02:00)', () => {
       signLateMinutes: 12,
       signEarlyMinutes: 45,
       attendanceEmpName: '王小美',
-      attendanceSchemeName: '晚班 18:00-02:00',
+      attendanceSchemeName: '晚班组',
       departmentName: '营销一部',
     })
   })

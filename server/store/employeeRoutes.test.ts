@@ -21,7 +21,7 @@ describe('the store’s choice lists', () => {
   it('answers departments, attendance schemes, work schemes and roles under the fields the detail reads', async () => {
     const { data } = await post('/api/work/queryStoreWorkGroupConfiguration', {}, manager)
     expect(data.departments[0]).toEqual({ deptId: 1, deptName: '运营部' })
-    expect(data.attendanceSchemes[0]).toEqual({ id: 1, attendanceName: '晚班 18:00-02:00' })
+    expect(data.attendanceSchemes[0]).toEqual({ id: 1, attendanceName: '晚班组' })
     expect(data.workSchemes[0]).toEqual({ workSchemeId: 1, workSchemeName: 'A级方案' })
     expect(data.storeRoles.map((role: any) => role.dictName)).toEqual(['店长', '营销经理', '营销专员', '服务员', '保洁员'])
   })

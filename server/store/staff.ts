@@ -42,9 +42,9 @@ export const roles = [
 ]
 /** Attendance schemes: type 1 is free working hours (no lateness), any other type fixed hours. */
 export const attendanceSchemes = [
-  { id: 1, name: '晚班 18:00-02:00', attendanceType: 0, workBeginTime: '18:00', workEndTime: '02:00' },
-  { id: 2, name: '中班 14:00-22:00', attendanceType: 0, workBeginTime: '14:00', workEndTime: '22:00' },
-  { id: 3, name: '管理组 自由工时', attendanceType: 1, workBeginTime: '18:00', workEndTime: '02:00' },
+  { id: 1, name: '晚班组', attendanceType: 0, workBeginTime: '18:00', workEndTime: '02:00' },
+  { id: 2, name: '中班组', attendanceType: 0, workBeginTime: '14:00', workEndTime: '22:00' },
+  { id: 3, name: '管理组', attendanceType: 1, workBeginTime: '18:00', workEndTime: '02:00' },
 ]
 export const workSchemes = [
   { id: 1, name: 'A级方案', feePerHourCents: 6000 },

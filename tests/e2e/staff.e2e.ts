@@ -92,7 +92,7 @@ describe('a newcomer joins the store', () => {
     await expect.poll(() => page.getByRole('status').innerText()).toContain('请选择部门')
     await detail.locator('select[aria-label="部门"]').selectOption({ label: '服务部' })
     await detail.locator('select[aria-label="角色"]').selectOption({ label: '服务员' })
-    await detail.locator('select[aria-label="考勤方案"]').selectOption({ label: '晚班 18:00-02:00' })
+    await detail.locator('select[aria-label="考勤方案"]').selectOption({ label: '晚班组' })
     await detail.locator('select[aria-label="上班方案"]').selectOption({ label: 'B级方案' })
     await expect(detail.locator('.emp-detail__line').innerText()).resolves.toMatch(/服务员\s+服务部/)
     await page.locator('.toast').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})

@@ -8,7 +8,7 @@ import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } fro
 const INFO = {
   storeName: '星河KTV（滨江店）',
   empName: '王小美',
-  attendanceName: '晚班 18:00-02:00',
+  attendanceName: '晚班组',
   attendanceType: 0,
   workBeginTime: '18:00',
   workEndTime: '02:00',
@@ -130,7 +130,7 @@ describe('attendance sign-in: the screen', () => {
 
   it('the scheme, the count and one entry per record with its tags and notes', async () => {
     const t = await mounted({ info: envelope({ ...INFO, attendanceType: 1, todayWorkOnTime: '18:01:00' }) })
-    expect(t.rows()).toEqual(['门店名称星河KTV（滨江店）', '员工姓名王小美', '考勤组晚班 18:00-02:00', '考勤方式自由工时', '上班时间18:00', '下班时间02:00', '上班签到18:01:00', '下班签到'])
+    expect(t.rows()).toEqual(['门店名称星河KTV（滨江店）', '员工姓名王小美', '考勤组晚班组', '考勤方式自由工时', '上班时间18:00', '下班时间02:00', '上班签到18:01:00', '下班签到'])
     expect(t.root.querySelector('.attendance__count')!.textContent).toBe('共2条')
     const entries = [...t.root.querySelectorAll('.attendance__record')]
     expect(entries.map((e) => e.querySelector('.attendance__line')!.textContent)).toEqual(['2026-12-2218:12:0001:15:00', '2026-12-2117:58:00'])

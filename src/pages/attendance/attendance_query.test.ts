@@ -10,7 +10,7 @@ const B = '服务部'
 const record = (attendanceEmpName: string, departmentName: string, signLateMinutes: unknown = 0, signEarlyMinutes: unknown = 0) => ({
   businessDate: '2026-12-22',
   attendanceEmpName,
-  attendanceSchemeName: '晚班 18:00-02:00',
+  attendanceSchemeName: '晚班组',
   departmentName,
   signBeginTime: '18:05:00',
   signEndTime: '01:40:00',
@@ -159,7 +159,7 @@ describe('attendance records: the screen', () => {
   it('draws four columns per record and the footer count', async () => {
     const t = await mounted(envelope(ABA))
     const entries = [...t.root.querySelectorAll('.sign-query__record')]
-    expect([...entries[2]!.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['2026-12-22', '王大伟', '晚班 18:00-02:00', A, '18:05:00', '01:40:00', '迟到【1时15分】'])
+    expect([...entries[2]!.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['2026-12-22', '王大伟', '晚班组', A, '18:05:00', '01:40:00', '迟到【1时15分】'])
     expect([...entries[1]!.querySelectorAll('.sign-query__col--notes span')].map((s) => s.textContent)).toEqual(['早退【20分】'])
     expect(t.root.querySelector('.sign-query__footer')!.textContent).toBe('合计：3')
     expect(t.root.querySelector('.sign-query__empty')).toBeNull()

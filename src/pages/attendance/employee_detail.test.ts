@@ -22,7 +22,7 @@ const APPROVED = {
 const PENDING = { empId: 1004, empName: '赵晓晨', empSex: false, empEducation: '本科', empPhone: '13800000004' }
 const CONFIG = {
   departments: [{ deptId: 1, deptName: '运营部' }, { deptId: 4, deptName: '服务部' }],
-  attendanceSchemes: [{ id: 1, attendanceName: '晚班 18:00-02:00' }, { id: 2, attendanceName: '中班 14:00-22:00' }],
+  attendanceSchemes: [{ id: 1, attendanceName: '晚班组' }, { id: 2, attendanceName: '中班组' }],
   workSchemes: [{ workSchemeId: 2, workSchemeName: 'B级方案' }, { workSchemeId: 3, workSchemeName: 'C级方案' }],
   storeRoles: [{ dictName: '服务员' }, { dictName: '保洁员' }],
 }
@@ -72,7 +72,7 @@ describe('employee detail: loading', () => {
     const t = await opened()
     expect(t.page.state.userBaseInfo).toEqual(APPROVED)
     expect(t.page.state).toMatchObject(CONFIG)
-    expect([t.page.queryAttendanceSchemeName(), t.page.queryWorkSchemeName()]).toEqual(['晚班 18:00-02:00', 'C级方案'])
+    expect([t.page.queryAttendanceSchemeName(), t.page.queryWorkSchemeName()]).toEqual(['晚班组', 'C级方案'])
   })
 
   it('a refused detail shows the message framed by two blanks; the controls still work', async () => {
@@ -128,7 +128,7 @@ describe('employee detail: editing', () => {
     t.page.attendanceChange(1)
     t.page.workChange(0)
     expect(t.page.state.userBaseInfo).toMatchObject({ empDepartmentId: 1, empDepartmentName: '运营部', workStoreRoleName: '保洁员', empAttendanceScheme: 2, empWorkScheme: 2 })
-    expect([t.page.queryAttendanceSchemeName(), t.page.queryWorkSchemeName()]).toEqual(['中班 14:00-22:00', 'B级方案'])
+    expect([t.page.queryAttendanceSchemeName(), t.page.queryWorkSchemeName()]).toEqual(['中班组', 'B级方案'])
     t.page.departmentChange(7)
     expect(t.page.state.userBaseInfo.empDepartmentId).toBe(1)
   })
@@ -208,7 +208,7 @@ describe('employee detail: the screen', () => {
     const t = await mounted({})
     expect(t.root.querySelector('.emp-detail__line')!.textContent).toBe('大专 服务员  服务部')
     expect(t.root.querySelector('.emp-detail__sex')!.getAttribute('src')).toBe('/static/men-line.png')
-    expect(t.rows()).toEqual([['手机', '13900002008'], ['姓名', '冯磊'], ['艺名', '阿磊'], ['部门', '服务部'], ['角色', '服务员'], ['考勤方案', '晚班 18:00-02:00'], ['上班方案', 'C级方案']])
+    expect(t.rows()).toEqual([['手机', '13900002008'], ['姓名', '冯磊'], ['艺名', '阿磊'], ['部门', '服务部'], ['角色', '服务员'], ['考勤方案', '晚班组'], ['上班方案', 'C级方案']])
     t.page.departmentChange(0)
     await nextTick()
     expect(t.root.querySelector('.emp-detail__line')!.textContent).toBe('大专 服务员  运营部')

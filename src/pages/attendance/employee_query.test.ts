@@ -155,6 +155,12 @@ describe('employee query: the screen', () => {
     t.unmount()
   })
 
+  it('an employee who never signed reads 暂无 on the last sign line', async () => {
+    const t = await mounted(envelope([{ ...LIST[0], lastSignTime: '' }, { ...LIST[1], lastSignTime: undefined }]))
+    expect([...t.root.querySelectorAll('.emp-query__sign')].map((line) => line.textContent)).toEqual(['最后签到:暂无', '最后签到:暂无'])
+    t.unmount()
+  })
+
   it('an empty list says so', async () => {
     const t = await mounted(envelope([]))
     expect(t.root.querySelector('.emp-query__empty')!.textContent).toBe('未查询到记录或没有权限')
