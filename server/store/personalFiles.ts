@@ -52,11 +52,11 @@ async function readImage(request: FastifyRequest, field: string): Promise<Read> 
 }
 
 const LIFE = [
-  { label: '生活照', from: '#ff8a65', to: '#f06292' },
-  { label: '旅行照', from: '#4fc3f7', to: '#7986cb' },
-  { label: '运动照', from: '#81c784', to: '#26a69a' },
-  { label: '聚会', from: '#ba68c8', to: '#7e57c2' },
-  { label: '美食', from: '#ffb74d', to: '#e57373' },
+  { label: '生活', caption: '周末的午后', from: '#ff8a65', to: '#f06292' },
+  { label: '旅行', caption: '西湖 · 断桥', from: '#4fc3f7', to: '#7986cb' },
+  { label: '运动', caption: '羽毛球 · 双打', from: '#81c784', to: '#26a69a' },
+  { label: '聚会', caption: '同事生日会', from: '#ba68c8', to: '#7e57c2' },
+  { label: '美食', caption: '楼下的面馆', from: '#ffb74d', to: '#e57373' },
 ]
 /** How many demo photos each demo account starts with. */
 const SEEDED: Record<number, number> = { 1001: 5, 1002: 2 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
-import { front, loginAs, openPhone, screenshot, type Phone } from './support'
+import { loginAs, openPhone, screenshot, type Phone } from './support'
 import { demoStore } from '../../server/fixture'
 
 let phone: Phone | undefined
