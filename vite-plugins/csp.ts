@@ -2,7 +2,8 @@ import type { Plugin } from 'vite'
 
 /**
  * The built app runs only its own scripts. Requests may go to the console server and to
- * whichever store server the console names, so connect-src stays open to http(s).
+ * whichever store server the console names, so connect-src stays open to http(s); a chosen
+ * picture is read back from its blob: address (the base64 reader), so blob: too.
  * Images come from the store servers too. Only the build gets the policy: the dev server
  * injects inline scripts for hot reload.
  */
@@ -12,7 +13,7 @@ export const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: mediastream:",
-  "connect-src 'self' http: https:",
+  "connect-src 'self' blob: http: https:",
   "worker-src 'self' blob:",
   "font-src 'self' data:",
   "object-src 'none'",

@@ -192,7 +192,7 @@ export function createActivities(now: Date, staff: StaffMember[], seedPictureUrl
     const images = Array.from({ length: seed.pictures }, (_, n) => {
       const key = `${id}-${n + 1}`
       const [from, to] = SEED_COLOURS[(i + n) % SEED_COLOURS.length]!
-      seedPictures.set(key, { label: seed.name.split(' ')[0]!, caption: seed.address, from, to })
+      seedPictures.set(key, { label: seed.name.split(' ')[0]!, caption: `${seed.type} · ${seed.on}-${seed.off}`, from, to })
       return seedPictureUrl(key)
     })
     list.push({
