@@ -79,6 +79,15 @@ describe('pictures sent as base64', () => {
     expect(await post('/api/activity/doActivity', form({ activityImage1Base64: data }))).toMatchObject({ error_code: 1, msg: BAD_PICTURE })
   })
 
+  it('two pictures of a megabyte each fit in one save, above the usual body limit', async () => {
+    const big = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1x1, 'base64'), Buffer.alloc(1024 * 1024)]).toString('base64')}`
+    const answer = await post('/api/activity/doActivity', form({ activityImage1Base64: big, activityImage2Base64: big }))
+    expect(answer.error_code).toBe(0)
+    expect(JSON.parse(answer.data.images)).toHaveLength(2)
+    // Elsewhere the usual limit holds.
+    expect((await post('/api/activity/publishActivity', { id: 1, operationType: 'publish', padding: 'x'.repeat(1024 * 1024) })).error_code).toBe(413)
+  })
+
   it('tells the picture kinds apart by their bytes', () => {
     expect(pictureType(Buffer.from('GIF89a......'))).toBe('image/gif')
     expect(pictureType(Buffer.from('RIFF....WEBPVP8 '))).toBe('image/webp')
