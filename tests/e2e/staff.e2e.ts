@@ -1,5 +1,10 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { demoAccounts, demoStore } from '../../server/fixture'
 import { front, openPhone, screenshot, type Phone } from './support'
 
@@ -8,6 +13,21 @@ afterEach(async () => {
   await phone?.close()
   phone = undefined
 })
+const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-staff-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** A video for Chromium's fake camera that shows the QR code of `text`. */
+async function cameraShowing(name: string, text: string): Promise<string> {
+  const png = path.join(dir, `${name}.png`)
+  const video = path.join(dir, `${name}.y4m`)
+  await QRCode.toFile(png, text, { width: 360, margin: 4 })
+  execFileSync('/usr/bin/ffmpeg', [
+    '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
+    '-vf', 'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-r', '10', '-t', '2', video,
+  ])
+  return video
+}
 
 const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]:visible`)
 const HOME = 'pages/index/work_index'
@@ -147,6 +167,28 @@ describe('a newcomer joins the store', () => {
     await expect.poll(() => query.locator('.sign-query__record').count()).toBeGreaterThan(10)
     await expect(query.locator('.sign-query__footer').innerText()).resolves.toMatch(/^合计：\d+$/)
     await screenshot(page, 'attendance-query')
+    expect(phone.pageErrors).toEqual([])
+  })
+  it('unbinding after the confirm, then binding again by scanning the store’s binding code', async () => {
+    phone = await openPhone({ camera: await cameraShowing('invite', demoStore.inviteCode) })
+    const { page } = phone
+    await logIn(page, newcomer)
+    await page.goto(`${phone.appUrl}/#/${BIND}`)
+    const bind = onPage(page, BIND)
+    await bind.getByText('B级方案').waitFor()
+    await bind.getByRole('button', { name: '解除绑定' }).click()
+    const modal = page.getByRole('dialog', { name: '提示' })
+    await expect(modal.innerText()).resolves.toContain('确认要解绑此门店？')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await bind.getByText('1、您还没有绑定门店，请扫码绑定。').waitFor()
+
+    await bind.getByRole('button', { name: '扫码绑定' }).click()
+    await bind.getByText('请等待管理员审核').waitFor({ timeout: 20_000 })
+    expect(phone.consoleLines.join('\n')).not.toContain(demoStore.inviteCode)
+    // Unbound and waiting again: the work home has no store menu.
+    await page.getByRole('button', { name: '返回' }).click()
+    await workHome(page)
+    await expect(menuTexts(page)).resolves.toEqual([])
     expect(phone.pageErrors).toEqual([])
   })
 })
