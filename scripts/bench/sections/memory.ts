@@ -1,0 +1,119 @@
+/**
+ * Memory: many cycles of opening a page by its address and going back, the heap measured
+ * after forced garbage collection before and after. The pages come from the registry: every
+ * page whose logic and screen exist and that is no root (tab pages are kept until the next
+ * relaunch, and the back action on a root page leaves the app).
+ */
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { pages } from '../../../src/app/registry'
+import type { Bench } from '../setup'
+import { root } from '../setup'
+import type { Figure } from '../report'
+import { frameOf, goBackTo, openByAddress, settle } from '../roads'
+
+const LOGIN = 'pages/login/app_login'
+
+/** Query values a page needs to show something real; pages not listed open without a query. */
+const SAMPLE_QUERY: Record<string, string> = {
+  'pages/goods/goods': 'roomName=A02&storeId=1',
+  'pages/goods/goods_order_success': 'roomName=A02',
+}
+
+export function cyclePages(): string[] {
+  return pages
+    .filter((page) => page.tabIndex === undefined && page.isQuit !== true)
+    .filter((page) => existsSync(path.join(root, 'src', `${page.path}.ts`)) && existsSync(path.join(root, 'src', `${page.path}.vue`)))
+    .map((page) => page.path)
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/** Object counts by constructor in a heap snapshot: what a diff of two snapshots compares. */
+async function countsByName(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+  const chunks: string[] = []
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
+  const sizeAt = fields.indexOf('self_size')
+  const types = snapshot.snapshot.meta.node_types[0]
+  const counts = new Map<string, { count: number; size: number }>()
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]!]
+    const name = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]}` : `(${type})`
+    const entry = counts.get(name) ?? { count: 0, size: 0 }
+    entry.count += 1
+    entry.size += snapshot.nodes[i + sizeAt]!
+    counts.set(name, entry)
+  }
+  return counts
+}
+
+async function cycle(page: Page, target: string): Promise<void> {
+  const query = SAMPLE_QUERY[target]
+  try {
+    await openByAddress(page, query ? `${target}?${query}` : target)
+    await settle(page, 40)
+    await goBackTo(page, LOGIN)
+  } catch (error) {
+    throw new Error(`${target}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+  }
+}
+
+export async function memory(bench: Bench, options: { diff?: boolean } = {}): Promise<Figure[]> {
+  const list = cyclePages()
+  const growth: number[] = []
+  const runs = Math.max(1, bench.options.memoryRuns)
+  for (let run = 0; run < runs; run++) {
+    // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
+    const { context, page, close } = await bench.phone({ slowdown: 1 })
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${bench.appUrl}/`)
+    await frameOf(page, LOGIN).waitFor()
+    // One round over every page first: its code is loaded and the caches are warm.
+    for (const target of list) await cycle(page, target)
+    await page.waitForTimeout(600)
+    const before = await heapAfterGc(cdp)
+    const beforeCounts = options.diff && run === 0 ? await countsByName(cdp) : null
+    for (let i = 0; i < bench.options.cycles; i++) await cycle(page, list[i % list.length]!)
+    // Toasts and other timers left by the last pages run out first.
+    await page.waitForTimeout(2500)
+    const after = await heapAfterGc(cdp)
+    growth.push(((after - before) / before) * 100)
+    if (beforeCounts) {
+      const afterCounts = await countsByName(cdp)
+      const grown = [...afterCounts]
+        .map(([name, entry]) => ({ name, count: entry.count - (beforeCounts.get(name)?.count ?? 0), size: entry.size - (beforeCounts.get(name)?.size ?? 0) }))
+        .filter((entry) => entry.count > 0)
+        .sort((a, b) => b.size - a.size)
+        .slice(0, 25)
+      console.log(`\n  heap growth by constructor over ${bench.options.cycles} cycles (${(before / 1024).toFixed(0)} kB before):`)
+      for (const entry of grown) console.log(`    ${String(entry.count).padStart(7)} objects ${String((entry.size / 1024).toFixed(1)).padStart(9)} kB  ${entry.name}`)
+    }
+    await close()
+  }
+  return [
+    {
+      name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
+      note: `${list.length} pages: ${list.map((target) => target.split('/').at(-1)).join(', ')}`,
+      unit: '%',
+      samples: growth,
+      budget: { kind: 'absolute', max: 5 },
+    },
+  ]
+}

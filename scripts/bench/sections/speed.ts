@@ -1,0 +1,189 @@
+/**
+ * Speed: the goods menu and the room board on their large answers, the reference counter
+ * beside them, and the bytes of a cold start.
+ */
+import type { Page } from 'playwright-core'
+import type { Bench } from '../setup'
+import { gzipSize } from '../setup'
+import { bigBoard, bigMenu, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
+import type { Figure } from '../report'
+import { frameOf, goBackTo, openByAddress, scriptAnswer, settle, timedTap } from '../roads'
+import { traced } from '../trace'
+
+export const REFERENCE_TAP = 'bare Vue reference: tap to next frame'
+const REFERENCE_BYTES = 'bare Vue reference: cold start JS+CSS, gzip'
+
+const GOODS = 'pages/goods/goods'
+const BOARD = 'pages/booking/room_state'
+const LOGIN = 'pages/login/app_login'
+const WARM_UP = 2
+
+async function referenceTap(bench: Bench): Promise<number[]> {
+  const { page, close } = await bench.phone()
+  await page.goto(`${bench.referenceUrl}/`)
+  const button = page.getByRole('button', { name: '+' })
+  const samples: number[] = []
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    const before = Number(await page.getByTestId('count').textContent())
+    const ms = await timedTap(page, button)
+    const after = Number(await page.getByTestId('count').textContent())
+    if (run >= WARM_UP) samples.push(after === before + 1 ? ms : Number.NaN)
+    await settle(page)
+  }
+  await close()
+  return samples
+}
+
+async function pictures(bench: Bench): Promise<string[]> {
+  const response = await fetch(`${bench.servers.storeUrl}/api/goods/queryAllGoods`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', access_token: String(bench.session.access_token) },
+    body: '{}',
+  })
+  const body = (await response.json()) as { data?: { goodsList?: { goodsImage?: string }[] } }
+  return (body.data?.goodsList ?? []).map((goods) => goods.goodsImage ?? '').filter((address) => address !== '' && !address.includes('/missing/'))
+}
+
+const totalText = (page: Page) => frameOf(page, GOODS).locator('.cart-bar__amount').textContent()
+
+async function goodsMenu(bench: Bench, trace: boolean): Promise<{ tap: number[]; category: number[] }> {
+  const { context, page, close } = await bench.phone()
+  await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await pictures(bench)))
+  await page.goto(`${bench.appUrl}/#/${GOODS}?roomName=R001&storeId=1`)
+  const goods = frameOf(page, GOODS)
+  await goods.locator('.goods-card').first().waitFor()
+  await settle(page, 500)
+
+  const tap: number[] = []
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    const before = await totalText(page)
+    const plus = goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' })
+    const ms = await timedTap(page, plus)
+    const after = await totalText(page)
+    if (run >= WARM_UP) tap.push(after !== before ? ms : Number.NaN)
+    await settle(page)
+  }
+
+  const category: number[] = []
+  const perCategory = GOODS_COUNT / CATEGORY_COUNT
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    const index = 1 + (run % (CATEGORY_COUNT - 1))
+    const ms = await timedTap(page, goods.getByRole('tab').nth(index))
+    const first = await goods.locator('.goods-card__name').first().textContent()
+    const shown = await goods.locator('.goods-card').count()
+    const right = first?.startsWith(`分类${index + 1} `) === true && shown > 0 && shown <= perCategory
+    if (run >= WARM_UP) category.push(right ? ms : Number.NaN)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await settle(page, 300)
+  }
+  if (trace) {
+    const plus = goods.locator('.goods-card').first().getByRole('button', { name: '增加' })
+    console.log('  trace, "+" tap (ms by kind):', await traced(bench.browser, page, () => timedTap(page, plus)))
+    console.log('  trace, category switch:', await traced(bench.browser, page, () => timedTap(page, goods.getByRole('tab').nth(3))))
+  }
+  await close()
+  return { tap, category }
+}
+
+const TILE = `section.page-frame[data-page="${BOARD}"] .room-tile`
+
+async function roomBoard(bench: Bench, trace: boolean): Promise<{ load: number[]; narrow: number[]; widen: number[] }> {
+  const { context, page, close } = await bench.phone()
+  await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
+  await page.goto(`${bench.appUrl}/`)
+  await frameOf(page, LOGIN).waitFor()
+
+  const load: number[] = []
+  const narrow: number[] = []
+  const widen: number[] = []
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    await page.evaluate(
+      ([selector, count]) => {
+        ;(window as unknown as { __pending: Promise<number> }).__pending = window.__bench.answerToPainted('queryStoreRoomStatus', selector, count)
+      },
+      [TILE, ROOM_COUNT] as const,
+    )
+    await openByAddress(page, BOARD)
+    const loaded = await page.evaluate(() => (window as unknown as { __pending: Promise<number> }).__pending)
+    await settle(page, 300)
+
+    const pick = (index: number) =>
+      page.evaluate(
+        ([selector, chosen]) => {
+          const select = document.querySelector<HTMLSelectElement>(selector)!
+          const start = performance.now()
+          select.value = chosen
+          select.dispatchEvent(new Event('change', { bubbles: true }))
+          return window.__bench.afterFrame().then((end) => end - start)
+        },
+        [`section.page-frame[data-page="${BOARD}"] select[aria-label="房台类型"]`, String(index)] as const,
+      )
+    const tiles = () => page.locator(TILE).count()
+    if (trace && run === WARM_UP) {
+      console.log('  trace, filter 500 to 50:', await traced(bench.browser, page, () => pick(1)))
+      console.log('  trace, filter back to 500:', await traced(bench.browser, page, () => pick(0)))
+    }
+    const narrowed = await pick(1 + (run % ROOM_TYPE_COUNT))
+    const narrowCount = await tiles()
+    await settle(page)
+    const widened = await pick(0)
+    const widenCount = await tiles()
+    if (run >= WARM_UP) {
+      load.push(loaded)
+      narrow.push(narrowCount === ROOM_COUNT / ROOM_TYPE_COUNT ? narrowed : Number.NaN)
+      widen.push(widenCount === ROOM_COUNT ? widened : Number.NaN)
+    }
+    await goBackTo(page, LOGIN)
+    await page.locator(`section.page-frame[data-page="${BOARD}"]`).waitFor({ state: 'detached' })
+  }
+  if (trace) {
+    console.log(
+      '  trace, board load:',
+      await traced(bench.browser, page, async () => {
+        await openByAddress(page, BOARD)
+        await page.locator(TILE).nth(ROOM_COUNT - 1).waitFor({ state: 'attached' })
+        await settle(page, 100)
+      }),
+    )
+  }
+  await close()
+  return { load, narrow, widen }
+}
+
+/** Gzip bytes of the scripts and styles a fresh start loads before its first page is up. */
+async function coldBytes(bench: Bench, url: string, dir: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
+  const { page, close } = await bench.phone({ slowdown: 1, loggedIn: false })
+  const loaded: string[] = []
+  page.on('response', (response) => {
+    const address = new URL(response.url())
+    if (address.origin === new URL(url).origin && /\.(js|css)$/.test(address.pathname)) loaded.push(address.pathname)
+  })
+  await page.goto(url)
+  await ready(page)
+  await page.waitForLoadState('networkidle')
+  await close()
+  return [...new Set(loaded)].reduce((sum, file) => sum + gzipSize(dir, file), 0) / 1024
+}
+
+export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
+  const reference = await referenceTap(bench)
+  const menu = await goodsMenu(bench, trace)
+  const board = await roomBoard(bench, trace)
+  const appBytes: number[] = []
+  const referenceBytes: number[] = []
+  for (let run = 0; run < Math.min(bench.options.runs, 3); run++) {
+    appBytes.push(await coldBytes(bench, `${bench.appUrl}/`, bench.appDir, (page) => frameOf(page, LOGIN).waitFor()))
+    referenceBytes.push(await coldBytes(bench, `${bench.referenceUrl}/`, bench.referenceDir, (page) => page.getByRole('button', { name: '+' }).waitFor()))
+  }
+  const ratio = (max: number, referenceName = REFERENCE_TAP) => ({ kind: 'ratio' as const, max, reference: referenceName })
+  return [
+    { name: REFERENCE_TAP, unit: 'ms', samples: reference },
+    { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories: "+" tap to next frame with the new total`, unit: 'ms', samples: menu.tap, budget: ratio(1.5) },
+    { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', samples: menu.category, budget: ratio(5) },
+    { name: `room board, ${ROOM_COUNT} rooms: answer received to all tiles painted`, unit: 'ms', samples: board.load, budget: ratio(10) },
+    { name: `room board: filter change ${ROOM_COUNT} to ${ROOM_COUNT / ROOM_TYPE_COUNT} tiles`, unit: 'ms', samples: board.narrow, budget: ratio(3) },
+    { name: `room board: filter change back to ${ROOM_COUNT} tiles`, unit: 'ms', samples: board.widen, budget: ratio(3) },
+    { name: REFERENCE_BYTES, unit: 'kB', samples: referenceBytes },
+    { name: 'cold start: JS+CSS of the login page, gzip', unit: 'kB', samples: appBytes, budget: ratio(2, REFERENCE_BYTES) },
+  ]
+}
