@@ -85,3 +85,17 @@ describe('demo servers refuse bad bodies with an envelope', () => {
     }
   })
 })
+
+describe('the published contract', () => {
+  it('each server answers an OpenAPI document of its /api/ endpoints with their body schemas', async () => {
+    const store = await (await fetch(`${servers.storeUrl}/openapi.json`)).json()
+    expect(store.openapi).toMatch(/^3\./)
+    const paths = Object.keys(store.paths)
+    expect(paths.length).toBeGreaterThan(40)
+    expect(paths.every((path) => path.startsWith('/api/'))).toBe(true)
+    expect(store.paths['/api/work/queryBookingPerformance'].post.requestBody.content['application/json'].schema.required).toEqual(['beginDate', 'endDate'])
+    expect(store.components.securitySchemes.access_token).toMatchObject({ type: 'apiKey', in: 'header', name: 'access_token' })
+    const console = await (await fetch(`${servers.consoleUrl}/openapi.json`)).json()
+    expect(Object.keys(console.paths)).toEqual(expect.arrayContaining(['/api/system/queryStoreName', '/api/system/doSendSms', '/api/system/queryProtocol']))
+  })
+})

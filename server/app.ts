@@ -6,6 +6,7 @@ import { consoleRoutes } from './console'
 import { createStoreContext } from './context'
 import { fail } from './envelope'
 import type { DemoAccount } from './fixture'
+import { publishContract } from './openapi'
 import { pictureRoutes } from './pictures'
 import { createSmsCodes, printSmsCode } from './sms'
 import { openEndpoints, storeRoutes } from './store/routes'
@@ -89,7 +90,7 @@ function fieldOf(failure: { instancePath?: string; params?: Record<string, unkno
 }
 
 /** Route schemas are checked as written: a text is no number here. */
-const ajv = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } as const
+const ajv = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } } as const
 
 const urlOf = (app: FastifyInstance) => {
   const address = app.server.address()
@@ -118,6 +119,11 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
     ;(request as typeof request & { account?: DemoAccount }).account = account
   })
   store.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  await publishContract(store, {
+    title: 'Tavrel store server',
+    description: 'The store server as the app calls it: POST with a JSON body, the token in the access_token header (except the login and registration), every answer an envelope { error_code, msg, data }; 403 when the token is not accepted.',
+    withToken: true,
+  })
   pictureRoutes(store)
   for (const routes of storeRoutes) routes(store, ctx)
 
@@ -126,6 +132,11 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   await corsFor(consoleApp)
   acceptAnyJson(consoleApp)
   consoleApp.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  await publishContract(consoleApp, {
+    title: 'Tavrel console server',
+    description: 'The console server: store lookup by phone or store code, verification codes and agreement texts; POST, no token, every answer an envelope { error_code, msg, data }.',
+    withToken: false,
+  })
   consoleRoutes(consoleApp, { storeServerUrl: () => urlOf(store), accounts: ctx.accounts, sms, smsOutbox: options.smsOutbox === true })
 
   await store.listen({ host, port: options.storePort ?? 0 })

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 import { demoStore, type DemoAccount } from '../fixture'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords'
 
@@ -21,6 +22,38 @@ const registerBody = {
   required: ['nickname', 'account', 'vcode', 'password', 'storeCode'],
   properties: { nickname: text, account: text, vcode: text, password: text, storeCode: text },
 } as const
+const loginBody = {
+  type: 'object',
+  required: ['account', 'vcode', 'wxCode'],
+  properties: { account: { type: 'string', maxLength: 32 }, vcode: { type: 'string', maxLength: 128 }, wxCode: { type: 'string', maxLength: 32 } },
+} as const
+
+export const MAX_FAILED_LOGINS = 20
+export const LOGIN_LOCK_MINUTES = 5
+export const LOGIN_LOCKED = `密码错误次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`
+
+/**
+ * Wrong passwords per phone: 20 within a minute lock that phone's login for a while, so a
+ * password cannot be guessed at the speed of a script.
+ */
+export function loginAttempts(now: () => number) {
+  const failures = new Map<string, number[]>()
+  const lockedUntil = new Map<string, number>()
+  return {
+    locked: (phone: string) => (lockedUntil.get(phone) ?? 0) > now(),
+    failed(phone: string) {
+      const recent = (failures.get(phone) ?? []).filter((at) => at > now() - 60_000)
+      recent.push(now())
+      failures.set(phone, recent)
+      if (recent.length >= MAX_FAILED_LOGINS) {
+        lockedUntil.set(phone, now() + LOGIN_LOCK_MINUTES * 60_000)
+        failures.delete(phone)
+      }
+    },
+    succeeded: (phone: string) => void failures.delete(phone),
+  }
+}
+
 const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: text, newPassword: text } } as const
 const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { type: 'string', pattern: '^[0-9]{0,3}$' }] } as const
 const profileBody = {
@@ -58,12 +91,19 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   }
   const tokenOf = (request: FastifyRequest) => String(request.headers['access_token'] ?? '')
 
-  app.post('/api/user/doAppUserLogin', async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
+  const attempts = loginAttempts(() => ctx.now().getTime())
+
+  app.post('/api/user/doAppUserLogin', { schema: { body: loginBody } }, async (request) => {
+    const body = request.body as { account: string; vcode: string; wxCode: string }
     const account = ctx.accounts.find((candidate) => candidate.phone === body.account)
     if (body.wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
+    if (attempts.locked(body.account)) return fail(LOGIN_LOCKED)
     const hash = account ? hashes.get(account.empId) : undefined
-    if (!account || !hash || typeof body.vcode !== 'string' || !(await verifyPassword(body.vcode, hash))) return fail('手机号或密码错误')
+    if (!account || !hash || !(await verifyPassword(body.vcode, hash))) {
+      attempts.failed(body.account)
+      return fail('手机号或密码错误')
+    }
+    attempts.succeeded(body.account)
     return ok({ accessToken: ctx.startSession(account), userInfo: userInfoOf(account) }, '登录成功')
   })
 
@@ -134,7 +174,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/user/doUserLogout', async (request) => {
+  app.post('/api/user/doUserLogout', { schema: emptyBody }, async (request) => {
     ctx.endSession(tokenOf(request))
     return ok(null, '已退出登录')
   })

@@ -7,6 +7,7 @@
  */
 import type { RouteModule, StoreContext } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 import { businessDateOf, timeText } from './rooms'
 import { attendanceSchemes, type StaffMember } from './staff'
 import { addDays, DATE_FIELD, dateText, managerAccess, midnightOf, staffAccess } from './storeAccess'
@@ -130,7 +131,6 @@ export function signRecordOf(member: StaffMember, date: string, signs: DaySigns)
   }
 }
 
-const emptyBody = { body: { type: 'object', additionalProperties: true } } as const
 
 export const attendanceRoutes: RouteModule = (app, ctx) => {
   const book = () => attendanceBookOf(ctx)

@@ -5,6 +5,7 @@
  */
 import type { RouteModule, StoreContext } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 import type { DemoAccount } from '../fixture'
 import { userInfoOf } from './account'
 import { entryBookOf } from './entryBook'
@@ -30,7 +31,6 @@ export function storeRecordOf(ctx: StoreContext): Record<string, unknown> {
   }
 }
 
-const emptyBody = { body: { type: 'object', additionalProperties: true } } as const
 
 export const bindingRoutes: RouteModule = (app, ctx) => {
   const entries = () => entryBookOf(ctx)

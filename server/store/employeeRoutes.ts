@@ -5,6 +5,7 @@
  */
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 import { attendanceBookOf } from './attendanceRoutes'
 import { entryBookOf, type PendingEntry } from './entryBook'
 import { attendanceSchemes, avatarOf, departments, roles, workSchemes, type StaffMember } from './staff'
@@ -17,7 +18,6 @@ export const NEED_ROLE = '请选择员工角色'
 export const NEED_ATTENDANCE = '请选择考勤方案'
 export const NEED_WORK_SCHEME = '请选择上班方案'
 
-const emptyBody = { body: { type: 'object', additionalProperties: true } } as const
 
 const approvalBody = {
   type: 'object',

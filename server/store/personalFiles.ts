@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 import { pictureSvg } from '../pictures'
 
 /**
@@ -93,7 +94,7 @@ export const personalFileRoutes: RouteModule = (app, ctx) => {
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 400, height: 400, ...picture }))
   })
 
-  app.post('/api/user/loadEmpPhotos', async (request) => ok([...photosOf(ctx.accountOf(request).empId)]))
+  app.post('/api/user/loadEmpPhotos', { schema: emptyBody }, async (request) => ok([...photosOf(ctx.accountOf(request).empId)]))
 
   // Uploads are multipart: the parser lives in this scope only, the JSON routes keep theirs.
   app.register(async (scope) => {

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
+import { emptyBody } from '../schemas'
 
 /**
  * Every user's two balances, cash in yuan and points, with their movements over the last
@@ -81,12 +82,12 @@ export const personalWalletRoutes: RouteModule = (app, ctx) => {
     return wallet
   }
 
-  app.post('/api/user/queryUserWallet', async (request) => {
+  app.post('/api/user/queryUserWallet', { schema: emptyBody }, async (request) => {
     const wallet = walletOf(ctx.accountOf(request).empId)
     return ok({ cashBalance: cashBalanceOf(wallet.cash), coinBalance: coinBalanceOf(wallet.coin) })
   })
 
-  app.post('/api/user/queryUserWalletConsumption', async (request) => {
+  app.post('/api/user/queryUserWalletConsumption', { schema: emptyBody }, async (request) => {
     const wallet = walletOf(ctx.accountOf(request).empId)
     const kind = (request.query as { queryType?: string }).queryType
     if (kind === 'cash') return ok(wallet.cash.map((record) => ({ ...record })))
@@ -94,7 +95,7 @@ export const personalWalletRoutes: RouteModule = (app, ctx) => {
     return fail('查询类型不正确')
   })
 
-  app.post('/api/user/doTodaySign', async (request) => {
+  app.post('/api/user/doTodaySign', { schema: emptyBody }, async (request) => {
     const wallet = walletOf(ctx.accountOf(request).empId)
     const now = ctx.now()
     const today = dayOf(now)
