@@ -23,6 +23,7 @@ Tavrel is running.
   Console       ${servers.consoleUrl}
   Store server  ${servers.storeUrl}   ${demoStore.storeName}, store code ${demoStore.storeCode}
   Demo codes    ${servers.storeUrl}/demo/codes   invite, shift and room QR codes to scan with a phone
+  Contracts     ${servers.storeUrl}/openapi.json and ${servers.consoleUrl}/openapi.json   (OpenAPI 3)
 
 Demo logins (phone / password):`)
 for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}   ${account.empName} (${account.label})`)
