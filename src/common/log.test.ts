@@ -52,4 +52,24 @@ describe('logging', () => {
     const room = { roomName: 'A01' }
     expect(redact({ current: room, list: [room] })).toEqual({ current: room, list: [room] })
   })
+  it('hands back a value without secrets as it is, with no copy of a large answer', () => {
+    const goodsList = Array.from({ length: 2000 }, (_, index) => ({ goodsId: index, goodsName: `g${index}`, goodsImage: `/demo/goods/${index}.svg?v=1` }))
+    const answer = { error_code: 0, msg: '', data: { goodsList, categories: [{ id: 1, name: '啤酒' }] } }
+    expect(redact(answer)).toBe(answer)
+  })
+
+  it.each([
+    ['deep in an object', () => ({ data: { list: [{ a: 1 }, { b: 2 }], user: { empName: 'A', password: 'p' } } }), ['data', 'user', 'password'], [['data', 'list']]],
+    ['in one item of a list', () => ({ rows: [{ a: 1 }, { b: 2 }, { token: 't' }, { c: 3 }] }), ['rows', 2, 'token'], [['rows', 0], ['rows', 1], ['rows', 3]]],
+    ['in an address text', () => ({ url: '/api/x?token=t&a=1', other: { a: 1 } }), ['url'], [['other']]],
+  ] as const)('masks a secret %s without touching the logged value, sharing what holds none', (_, make, secretAt, sharedAt) => {
+    const value = make() as Record<string, unknown>
+    const before = JSON.stringify(value)
+    const masked = redact(value)
+    const at = (root: unknown, path: readonly (string | number)[]) => path.reduce<unknown>((node, key) => (node as Record<string | number, unknown>)[key], root)
+    expect(JSON.stringify(masked)).not.toMatch(/"p"|token=t|"t"/)
+    expect(String(at(masked, secretAt))).toContain(MASK)
+    expect(JSON.stringify(value)).toBe(before)
+    for (const path of sharedAt) expect(at(masked, path)).toBe(at(value, path))
+  })
 })

@@ -12,19 +12,64 @@ export const MASK = '***'
 /** Paths that carry a secret as their last segment: the store binding's invite code. */
 const SECRET_PATH = /(\/uploadBindStore\/)[^?#\s]+/g
 
-/** A copy of `value` with its secrets masked; `ancestors` holds the objects above it, to stop at cycles. */
+// Answers repeat the same few field names thousands of times: each name is judged once.
+const secretNames = new Map<string, boolean>()
+function isSecretName(key: string): boolean {
+  let secret = secretNames.get(key)
+  if (secret === undefined) {
+    secret = SECRET_KEY.test(key)
+    if (secretNames.size > 4096) secretNames.clear()
+    secretNames.set(key, secret)
+  }
+  return secret
+}
+
+function maskText(text: string): string {
+  // Only a text with a parameter can hold a secret parameter, and only a binding address an invite code.
+  const masked = text.includes('=') ? text.replace(SECRET_IN_TEXT, `$1${MASK}`) : text
+  return masked.includes('/uploadBindStore/') ? masked.replace(SECRET_PATH, `$1${MASK}`) : masked
+}
+
+/**
+ * `value` with its secrets masked. Nothing is copied where nothing is masked: a value without
+ * secrets comes back as it is, and one with secrets as a copy of the objects on the way to
+ * them only, so a large answer costs one walk and no copy. `ancestors` holds the objects
+ * above the one looked at, to stop at cycles.
+ */
 export function redact(value: unknown, ancestors: object[] = []): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`).replace(SECRET_PATH, `$1${MASK}`)
+  if (typeof value === 'string') return maskText(value)
   if (value === null || typeof value !== 'object') return value
   if (ancestors.includes(value)) return '[circular]'
   if (value instanceof Error) return `${value.name}: ${value.message}`
-  const inside = [...ancestors, value]
-  if (Array.isArray(value)) return value.map((item) => redact(item, inside))
-  const out: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) && item !== '' && item !== null && item !== undefined ? MASK : redact(item, inside)
+  ancestors.push(value)
+  try {
+    if (Array.isArray(value)) {
+      let copy: unknown[] | null = null
+      for (let index = 0; index < value.length; index++) {
+        const item: unknown = value[index]
+        const masked = redact(item, ancestors)
+        if (masked !== item && copy === null) copy = value.slice(0, index)
+        if (copy !== null) copy.push(masked)
+      }
+      return copy ?? value
+    }
+    const record = value as Record<string, unknown>
+    let copy: Record<string, unknown> | null = null
+    const keys = Object.keys(record)
+    for (let index = 0; index < keys.length; index++) {
+      const key = keys[index]!
+      const item = record[key]
+      const masked = isSecretName(key) && item !== '' && item !== null && item !== undefined ? MASK : redact(item, ancestors)
+      if (masked !== item && copy === null) {
+        copy = {}
+        for (let before = 0; before < index; before++) copy[keys[before]!] = record[keys[before]!]
+      }
+      if (copy !== null) copy[key] = masked
+    }
+    return copy ?? value
+  } finally {
+    ancestors.pop()
   }
-  return out
 }
 
 type Sink = (...values: unknown[]) => void
