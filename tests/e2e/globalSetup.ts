@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { startDemoServers } from '../../server/app'
+import { demoAccounts, demoStore } from '../../server/fixture'
+import { canaryDir, checkCanary, recordSecret, resetCanary } from './canary'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -22,10 +24,32 @@ export default async function setup(project: TestProject) {
   const outDir = path.join(root, '.artifacts', `e2e-dist-${appPort}`)
   process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const servers = await startDemoServers({ consolePort, storePort, appPort, appDir: outDir, smsOutbox: true })
+  // The secret canary: every SMS code the demo issues is one of the values no console line may hold.
+  const canary = canaryDir(appPort)
+  resetCanary(canary)
+  const servers = await startDemoServers({
+    consolePort,
+    storePort,
+    appPort,
+    appDir: outDir,
+    smsOutbox: true,
+    onSmsCode: (_phone, code) => recordSecret('sms code', code, canary),
+  })
   project.provide('appUrl', servers.appUrl!)
   project.provide('storeUrl', servers.storeUrl)
   return async () => {
     await servers.close()
+    const known = [
+      ...demoAccounts.map((account) => ({ kind: 'demo password', value: account.password })),
+      { kind: 'invite code', value: demoStore.inviteCode },
+    ]
+    try {
+      const seen = checkCanary(canary, known)
+      console.log(`secret canary: ${seen.lines} console lines checked against ${seen.secrets} secrets`)
+    } catch (error) {
+      // A failing teardown alone does not fail the run: the exit code has to say it.
+      process.exitCode = 1
+      throw error
+    }
   }
 }

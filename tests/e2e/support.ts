@@ -7,8 +7,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { demoAccounts } from '../../server/fixture'
+import { recordConsoleLine, recordSecret, secretsOfRequest } from './canary'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const screenshotDir = path.join(root, '.artifacts', 'screenshots')
@@ -64,6 +65,12 @@ export async function openPhone(options: { camera?: string; path?: string } = {}
   const consoleLines: string[] = []
   const pageErrors: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
+  // Every line and every secret sent by any page of this phone goes to the run's secret canary.
+  const source = path.basename(expect.getState().testPath ?? '') || 'a phone'
+  context.on('console', (message) => recordConsoleLine(message.text(), source))
+  context.on('request', (request) => {
+    for (const secret of secretsOfRequest(request.url(), request.headers(), request.postData())) recordSecret(secret.kind, secret.value)
+  })
   page.on('pageerror', (error) => pageErrors.push(error.message))
   const appUrl = inject('appUrl')
   await page.goto(`${appUrl}/${options.path ? `#${options.path}` : ''}`)
