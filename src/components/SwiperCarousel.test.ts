@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import SwiperCarousel from './SwiperCarousel.vue'
 
-type Props = { images: string[]; autoplay?: boolean; interval?: number; duration?: number; indicatorDots?: boolean }
+type Props = { images: string[]; autoplay?: boolean; interval?: number; duration?: number; indicatorDots?: boolean; perSlide?: number }
 
 function mount(initial: Props) {
   const props = reactive({ ...initial })
@@ -111,5 +111,17 @@ describe('carousel', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     app.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('with two pictures per slide, shows them side by side, one dot per slide, and turns a slide at a time', async () => {
+    const { host, activeDot } = mount({ images: ['a.svg', 'b.svg', 'c.svg', 'd.svg'], perSlide: 2, autoplay: true, interval: 2000, duration: 500 })
+    expect(host.querySelectorAll('.swiper__dot')).toHaveLength(2)
+    const slides = [...host.querySelectorAll('.swiper__slide')].map((slide) => [...slide.querySelectorAll('img')].map((img) => img.getAttribute('src')))
+    // The last slide copied before the first and the first after the last, for looping.
+    expect(slides).toEqual([['c.svg', 'd.svg'], ['a.svg', 'b.svg'], ['c.svg', 'd.svg'], ['a.svg', 'b.svg']])
+    await tick(2000)
+    expect(activeDot()).toBe(1)
+    await tick(2500)
+    expect(activeDot()).toBe(0)
   })
 })

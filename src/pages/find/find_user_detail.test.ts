@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick } from 'vue'
-import createDetail, { photoColumns } from './find_user_detail'
+import createDetail, { photoSlides } from './find_user_detail'
 import DetailView from './find_user_detail.vue'
 import StarRate from '@/components/starRate.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
@@ -98,12 +98,13 @@ describe('user detail: loading', () => {
 
 describe('user detail: the photo slides', () => {
   it.each([
-    [PHOTOS, [['/p/1.svg', '/p/3.svg'], ['/p/2.svg', '/p/4.svg']]],
-    [['/p/1.svg', '/p/2.svg'], [['/p/1.svg', ''], ['/p/2.svg', '']]],
-    [['/p/1.svg', '/p/2.svg', '/p/3.svg'], [['/p/1.svg', '/p/3.svg'], ['/p/2.svg', '']]],
-    [[], [['', ''], ['', '']]],
-  ])('photos %j fill the two slides by columns, empty frames as ""', (photos, columns) => {
-    expect(photoColumns(photos)).toEqual(columns)
+    [PHOTOS, ['/p/1.svg', '/p/2.svg', '/p/3.svg', '/p/4.svg']],
+    [['/p/1.svg', '/p/2.svg'], ['/p/1.svg', '/p/2.svg', '', '']],
+    [['/p/1.svg', '/p/2.svg', '/p/3.svg'], ['/p/1.svg', '/p/2.svg', '/p/3.svg', '']],
+    [['/p/1.svg', '/p/2.svg', '/p/3.svg', '/p/4.svg', '/p/5.svg'], ['/p/1.svg', '/p/2.svg', '/p/3.svg', '/p/4.svg']],
+    [[], ['', '', '', '']],
+  ])('photos %j fill the two slides of two frames in order, empty frames as ""', (photos, frames) => {
+    expect(photoSlides(photos)).toEqual(frames)
   })
 })
 

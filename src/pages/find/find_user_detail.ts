@@ -12,15 +12,11 @@ import { oneAtATime } from '@/common/actions'
 export const MSG_MAX_LENGTH = 150
 
 /**
- * The photos of the carousel's two slides, as the two columns that turn together: the left
- * frames hold photos 1 and 3, the right ones 2 and 4. A frame without a photo is empty ("").
+ * The photos of the carousel's two slides of two frames each, in order: the first slide
+ * holds photos 1 and 2, the second 3 and 4. A frame without a photo is empty ("").
  */
-export function photoColumns(photos: readonly string[]): [string[], string[]] {
-  const at = (i: number) => photos[i] ?? ''
-  return [
-    [at(0), at(2)],
-    [at(1), at(3)],
-  ]
+export function photoSlides(photos: readonly string[]): string[] {
+  return [0, 1, 2, 3].map((i) => photos[i] ?? '')
 }
 
 /**
