@@ -99,3 +99,15 @@ describe('the published contract', () => {
     expect(Object.keys(console.paths)).toEqual(expect.arrayContaining(['/api/system/queryStoreName', '/api/system/doSendSms', '/api/system/queryProtocol']))
   })
 })
+
+describe('demo pictures', () => {
+  it.each([
+    [2001, '赵'],
+    [1002, '王'],
+    [987654, '54'],
+  ])('the avatar of %i shows %s', async (id, label) => {
+    const response = await fetch(`${servers.storeUrl}/demo/avatar/${id}.svg`)
+    expect(response.headers.get('content-type')).toContain('image/svg+xml')
+    expect(await response.text()).toContain(`>${label}</text>`)
+  })
+})

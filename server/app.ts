@@ -124,7 +124,7 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
     description: 'The store server as the app calls it: POST with a JSON body, the token in the access_token header (except the login and registration), every answer an envelope { error_code, msg, data }; 403 when the token is not accepted.',
     withToken: true,
   })
-  pictureRoutes(store)
+  pictureRoutes(store, (id) => ctx.personName(id))
   for (const routes of storeRoutes) routes(store, ctx)
 
   const consoleApp = Fastify({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })

@@ -13,6 +13,10 @@ export interface StoreContext {
   rooms: RoomsState
   /** The store's employees; an approved newcomer joins them. */
   staff: StaffMember[]
+  /** The name of a person the demo knows (staff, accounts, people met elsewhere), for their picture. */
+  personName(empId: number): string | undefined
+  /** Makes a person's name known to `personName`. */
+  knowName(empId: number, name: string): void
   /** Public base URL of this store server, for addresses it hands out (pictures). */
   baseUrl: () => string
   /** Starts a session for the account and returns its token. */
@@ -30,12 +34,17 @@ export function createStoreContext(options: { now?: () => Date; baseUrl: () => s
   const now = options.now ?? (() => new Date())
   const accounts = demoAccounts.map((account) => ({ ...account }))
   const sessions = new Map<string, number>()
+  const names = new Map<number, string>()
+  const staff = createStaff(now())
   const ctx = {
     now,
     store: demoStore,
     accounts,
     rooms: createRooms(now),
-    staff: createStaff(now()),
+    staff,
+    personName: (empId: number) =>
+      staff.find((member) => member.empId === empId)?.empName ?? accounts.find((account) => account.empId === empId)?.empName ?? names.get(empId),
+    knowName: (empId: number, name: string) => void names.set(empId, name),
     baseUrl: options.baseUrl,
     sms: options.sms ?? createSmsCodes(now),
     startSession(account: DemoAccount) {

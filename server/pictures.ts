@@ -41,18 +41,19 @@ export function avatarSvg(id: number, label: string): string {
   return pictureSvg({ width: 200, height: 200, from, to, label })
 }
 
-/** Scene photos of the demo store: /demo/scene/1.svg … */
-export function pictureRoutes(app: FastifyInstance): void {
+/** Scene photos of the demo store (/demo/scene/1.svg …) and people's avatars (/demo/avatar/2001.svg). */
+export function pictureRoutes(app: FastifyInstance, nameOf: (id: number) => string | undefined = () => undefined): void {
   app.get('/demo/scene/:n', async (request, reply) => {
     const n = Number.parseInt((request.params as { n: string }).n, 10)
     const scene = SCENES[n - 1]
     if (!scene) return reply.code(404).send()
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 750, height: 400, ...scene }))
   })
-  // Avatars of demo people: /demo/avatar/2001.svg shows the last two digits of the id.
+  // A person's avatar shows their family name, the first character of their name.
   app.get('/demo/avatar/:file', async (request, reply) => {
     const id = Number.parseInt((request.params as { file: string }).file, 10)
     if (!Number.isFinite(id)) return reply.code(404).send()
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(id, String(id % 100).padStart(2, '0')))
+    const label = [...(nameOf(id) ?? '')][0] ?? String(id % 100).padStart(2, '0')
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(id, label))
   })
 }

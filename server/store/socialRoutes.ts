@@ -41,6 +41,7 @@ const emptyBody = { type: 'object' } as const
 
 export const socialRoutes: RouteModule = (app, ctx) => {
   const seeded = createProfiles(ctx.staff, ctx.accounts)
+  for (const person of seeded) ctx.knowName(person.empId, person.empName)
   const accountOf = (empId: number) => ctx.accounts.find((account) => account.empId === empId)
   /** Everyone with a public page; the demo accounts are read live, so a new name shows at once. */
   function people(): SocialProfile[] {
