@@ -24,10 +24,50 @@ export const settings = {
   defaultCommentAvatar: setting(env.TAVREL_DEFAULT_AVATAR, '/static/logo.png'),
 } as const
 
+/**
+ * The app's colours. Each hue is the nearest darker shade of the design colour (in brackets)
+ * that keeps 15 px text at 4.5:1 on its background; src/styles/base.css defines the same
+ * values as custom properties (--color-<name>) for the screens, and a test keeps the two equal.
+ */
 export const theme = {
-  blue: '#007AFF',
+  /** (#007AFF) the bars and buttons under white text, and blue text on white. */
+  blue: '#0072EE',
+  /** (#007AFF) blue text on the pale blue tints (#e6f2ff, #eef4ff). */
+  blueOnTint: '#006ADD',
   pageBackground: '#e2e2e2',
-  tabText: '#7A7E83',
-  tabSelectedText: '#007AFF',
+  /** (#7A7E83) the tab labels. */
+  tabText: '#73777C',
+  tabSelectedText: '#0072EE',
   tabBackground: '#ffffff',
+  /** (#999, #888, #777, #aaa, #bbb, #b0b0b0) secondary text on white. */
+  greyText: '#767676',
+  /** (#999) secondary text on the light page #f4f5f7. */
+  greyOnPage: '#707070',
+  /** (#e53935) prices, errors, warnings. */
+  red: '#DC3733',
+  /** (#ff3b30) expenses, removals. */
+  signalRed: '#DF342A',
+  /** (#ff5722) */
+  deepOrange: '#D1471C',
+  /** (#ff9500) */
+  orange: '#AD6500',
+  /** (#ff8c00) */
+  darkOrange: '#B36200',
+  /** (#e65100) the cart's total and button. */
+  burntOrange: '#D14900',
+  /** (#f29d0c) */
+  amber: '#A46A08',
+  /** (#34C759) incomes. */
+  green: '#24883D',
+  /** (#16b777) */
+  jade: '#108758',
+  /** (#ff1493) */
+  pink: '#E21283',
+  /** (#ff7f50) */
+  coral: '#B95C3A',
 } as const
+
+/** The custom property of a theme colour: blueOnTint is --color-blue-on-tint. */
+export function themeProperty(name: keyof typeof theme): string {
+  return `--color-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`
+}
