@@ -4,10 +4,12 @@ export type Budget =
   | { kind: 'ratio'; max: number; reference: string }
   /** At most `max` in the figure's own unit. */
   | { kind: 'absolute'; max: number }
+  /** At least `min` in the figure's own unit (a score). */
+  | { kind: 'minimum'; min: number }
 
 export interface Figure {
   name: string
-  unit: 'ms' | 'kB' | '%'
+  unit: 'ms' | 'kB' | '%' | 'score'
   samples: number[]
   budget?: Budget
   note?: string
@@ -28,6 +30,7 @@ export function verdict(figure: Figure, figures: readonly Figure[]): { ratio: nu
   const budget = figure.budget
   if (!budget || !Number.isFinite(value)) return { ratio: null, pass: null }
   if (budget.kind === 'absolute') return { ratio: null, pass: value <= budget.max }
+  if (budget.kind === 'minimum') return { ratio: null, pass: value >= budget.min }
   const reference = figures.find((candidate) => candidate.name === budget.reference)
   const base = reference ? median(reference.samples) : Number.NaN
   if (!Number.isFinite(base) || base <= 0) return { ratio: null, pass: null }
@@ -45,7 +48,7 @@ export function table(figures: readonly Figure[]): string {
     const values = figure.samples.filter(Number.isFinite)
     const range = values.length === 0 ? 'n/a' : `${shown(Math.min(...values), figure.unit)} / ${shown(median(values), figure.unit)} / ${shown(Math.max(...values), figure.unit)} ${figure.unit}`
     const { ratio, pass } = verdict(figure, figures)
-    const budget = !figure.budget ? '' : figure.budget.kind === 'ratio' ? `at most ${figure.budget.max}x` : `at most ${figure.budget.max} ${figure.unit}`
+    const budget = !figure.budget ? '' : figure.budget.kind === 'ratio' ? `at most ${figure.budget.max}x` : figure.budget.kind === 'minimum' ? `at least ${figure.budget.min}` : `at most ${figure.budget.max} ${figure.unit}`
     const result = pass === null ? (figure.budget ? 'n/a' : 'reference') : pass ? 'PASS' : 'FAIL'
     const name = figure.note ? `${figure.name} (${figure.note})` : figure.name
     lines.push(`| ${name} | ${range} | ${values.length} | ${ratio === null ? '' : `${ratio.toFixed(2)}x`} | ${budget} | ${result} |`)

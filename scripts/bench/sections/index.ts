@@ -5,6 +5,7 @@
  */
 import type { Bench } from '../setup'
 import type { Figure } from '../report'
+import { lighthouseAudit } from './audit'
 import { memory } from './memory'
 import { scanner } from './scanner'
 import { speed } from './speed'
@@ -19,4 +20,5 @@ export const sections: readonly Section[] = [
   { name: 'speed', title: 'Goods menu, room board, cold start', run: (bench, flags) => speed(bench, flags.has('--trace')) },
   { name: 'scanner', title: 'Scanner', run: (bench) => scanner(bench) },
   { name: 'memory', title: 'Memory', run: (bench, flags) => memory(bench, { diff: flags.has('--heap-diff') }) },
+  { name: 'audit', title: 'Lighthouse audit (mobile) of the login page and the work home, and installability', run: (bench) => lighthouseAudit(bench) },
 ]

@@ -11,7 +11,7 @@ import { pages } from '../../../src/app/registry'
 import type { Bench } from '../setup'
 import { root } from '../setup'
 import type { Figure } from '../report'
-import { frameOf, goBackTo, openByAddress, settle } from '../roads'
+import { frameOf } from '../roads'
 
 const LOGIN = 'pages/login/app_login'
 
@@ -29,6 +29,9 @@ export function cyclePages(): string[] {
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The values the app logged are held by the attached inspector only (a phone keeps none):
+  // they are let go first.
+  await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize
@@ -64,15 +67,35 @@ async function countsByName(cdp: CDPSession): Promise<Map<string, { count: numbe
   return counts
 }
 
-async function cycle(page: Page, target: string): Promise<void> {
-  const query = SAMPLE_QUERY[target]
-  try {
-    await openByAddress(page, query ? `${target}?${query}` : target)
-    await settle(page, 40)
-    await goBackTo(page, LOGIN)
-  } catch (error) {
-    throw new Error(`${target}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
-  }
+/**
+ * Runs `count` cycles inside the page: open the next page of `targets` by its address, let it
+ * load, go back to the login page. One evaluation for all of them, so that the bench's own
+ * scripts do not pile up on the heap it measures.
+ */
+async function cycles(page: Page, targets: string[], count: number): Promise<void> {
+  await page.evaluate(
+    async ([addresses, times, home]) => {
+      const front = () => document.querySelector('section.page-frame:not([style*="display: none"])')?.getAttribute('data-page')
+      const until = async (path: string) => {
+        const started = performance.now()
+        while (front() !== path) {
+          if (performance.now() - started > 10_000) throw new Error(`${path} did not come to the front`)
+          await new Promise((resolve) => setTimeout(resolve, 10))
+        }
+      }
+      for (let i = 0; i < times; i++) {
+        const address = addresses[i % addresses.length]!
+        window.location.hash = `#/${address}`
+        await until(address.split('?')[0]!)
+        // Its answers come and are drawn.
+        await new Promise((resolve) => setTimeout(resolve, 60))
+        await window.__bench.afterFrame()
+        history.back()
+        await until(home)
+      }
+    },
+    [targets.map((target) => (SAMPLE_QUERY[target] ? `${target}?${SAMPLE_QUERY[target]}` : target)), count, LOGIN] as const,
+  )
 }
 
 export async function memory(bench: Bench, options: { diff?: boolean } = {}): Promise<Figure[]> {
@@ -85,12 +108,14 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
     const cdp = await context.newCDPSession(page)
     await page.goto(`${bench.appUrl}/`)
     await frameOf(page, LOGIN).waitFor()
-    // One round over every page first: its code is loaded and the caches are warm.
-    for (const target of list) await cycle(page, target)
+    // As many cycles first: the pages' code is loaded and compiled to the end (the compiled
+    // code grows for a while and then stops), the browser's buffers are full and the caches
+    // warm. A leak keeps growing through the measured cycles after them.
+    await cycles(page, list, bench.options.cycles)
     await page.waitForTimeout(600)
     const before = await heapAfterGc(cdp)
     const beforeCounts = options.diff && run === 0 ? await countsByName(cdp) : null
-    for (let i = 0; i < bench.options.cycles; i++) await cycle(page, list[i % list.length]!)
+    await cycles(page, list, bench.options.cycles)
     // Toasts and other timers left by the last pages run out first.
     await page.waitForTimeout(2500)
     const after = await heapAfterGc(cdp)
