@@ -93,7 +93,8 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     if (!isRecord(data) || !Array.isArray(data.rooms)) return
     state.originRooms = asRecordList(data.rooms)
     if (Array.isArray(data.statusColors)) state.statusColors = asRecordList(data.statusColors)
-    state.businessDate = typeof data.businessDate === 'string' ? data.businessDate : ''
+    // A business date that is no text says nothing: the one shown stays, and bookings with it.
+    if (typeof data.businessDate === 'string') state.businessDate = data.businessDate
     state.roomStatus = pickerList(state.statusColors.map((status) => status.roomStatusName), false)
     state.roomTypes = pickerList(state.originRooms.map((room) => room.roomType), true)
     filterRooms()

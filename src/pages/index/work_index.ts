@@ -38,7 +38,10 @@ export default definePage(({ store, gateway, nav }) => {
     const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
     // A refusal, or a success whose data is no list, leaves the carousel as it was.
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
-    state.scenePhotos = envelope.data.filter((address): address is string => typeof address === 'string' && address !== '')
+    const photos = envelope.data.filter((address): address is string => typeof address === 'string' && address !== '')
+    // A list whose entries are all no picture address is no answer either.
+    if (photos.length === 0 && envelope.data.length > 0) return
+    state.scenePhotos = photos
   }
 
   function queryBindStore() {

@@ -10,7 +10,9 @@ export const SLOTS = 4
 /** A list answer as photo addresses; `null` when the answer holds no list of texts. */
 function photoList(data: unknown): string[] | null {
   if (!Array.isArray(data)) return null
-  return data.filter((address): address is string => typeof address === 'string' && address !== '')
+  const photos = data.filter((address): address is string => typeof address === 'string' && address !== '')
+  // Entries that are all no address say nothing about the photos: the ones shown stay.
+  return photos.length === 0 && data.length > 0 ? null : photos
 }
 
 /** The first four photos in their slots; a slot without a photo stays empty. */
