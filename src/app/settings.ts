@@ -65,6 +65,24 @@ export const theme = {
   pink: '#E21283',
   /** (#ff7f50) */
   coral: '#B95C3A',
+  /** (#16b777) text on its pale tint #e8f7ee. */
+  jadeOnTint: '#0F7F53',
+  /** (#ff9500) text on its pale tint #fff7eb. */
+  orangeOnTint: '#A76200',
+  /** (#f29d0c) text on its pale tint #fff4e5. */
+  amberOnTint: '#9C6508',
+  /** (#ff6d00) the pay and order buttons under white text. */
+  vividOrange: '#C55400',
+  /** (#43a047) the sign-off tag under white text. */
+  leafGreen: '#38863C',
+  /** (#2e9d3a) the on-shift status. */
+  leaf: '#288832',
+  /** (#ff4500) the quit status. */
+  orangeRed: '#DB3B00',
+  /** (#fb8c00) a high blood pressure card under white text. */
+  levelOrange: '#B16300',
+  /** (#ffb800) the second place of the ranking under white text. */
+  gold: '#9A6F00',
 } as const
 
 /** The custom property of a theme colour: blueOnTint is --color-blue-on-tint. */

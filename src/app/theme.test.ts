@@ -38,6 +38,15 @@ describe('the theme colours', () => {
     ['jade', '#ffffff', '#16b777'],
     ['pink', '#ffffff', '#ff1493'],
     ['coral', '#ffffff', '#ff7f50'],
+    ['jadeOnTint', '#e8f7ee', '#16b777'],
+    ['orangeOnTint', '#fff7eb', '#ff9500'],
+    ['amberOnTint', '#fff4e5', '#f29d0c'],
+    ['vividOrange', '#ffffff', '#ff6d00'],
+    ['leafGreen', '#ffffff', '#43a047'],
+    ['leaf', '#ffffff', '#2e9d3a'],
+    ['orangeRed', '#ffffff', '#ff4500'],
+    ['levelOrange', '#ffffff', '#fb8c00'],
+    ['gold', '#ffffff', '#ffb800'],
   ])('%s reaches 4.5:1 on %s where its design colour %s does not', (name, background, design) => {
     expect(ratio(theme[name], background)).toBeGreaterThanOrEqual(4.5)
     expect(ratio(design, background)).toBeLessThan(4.5)

@@ -5,6 +5,7 @@ import { confirmThenSend } from './actions'
 import { formatYuan } from './money'
 import { segment } from './path'
 import { asNumber } from './shape'
+import { theme } from '@/app/settings'
 
 /**
  * The work record of a shift, as the employee's pages and the manager's page show it: the
@@ -17,9 +18,10 @@ export interface StatusTag {
 }
 
 const STATUS_TAGS: Record<number, StatusTag> = {
-  0: { text: '上台中', color: '#2e9d3a' },
-  1: { text: '已退台', color: '#ff4500' },
-  2: { text: '已离台', color: '#ff1493' },
+  // The legible shades of the tag colours: the tags are small text on the white card.
+  0: { text: '上台中', color: theme.leaf },
+  1: { text: '已退台', color: theme.orangeRed },
+  2: { text: '已离台', color: theme.pink },
 }
 
 /** The record's status as a number; a text of a number counts, anything else is none. */

@@ -94,9 +94,13 @@ interface Installability {
   reasons: string[]
 }
 
+/** Asked in a browser of its own with an ordinary profile: a private window never installs. */
 async function installability(bench: Bench): Promise<Installability> {
-  const { context, page, close } = await bench.phone({ slowdown: 1, loggedIn: false })
+  const chrome = await chromeFor()
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   try {
+    const context = browser.contexts()[0]!
+    const page = await context.newPage()
     await page.goto(`${bench.appUrl}/`)
     const registered = await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false
@@ -120,7 +124,8 @@ async function installability(bench: Bench): Promise<Installability> {
     ]
     return { installable: reasons.length === 0, reasons }
   } finally {
-    await close()
+    await browser.close()
+    chrome.kill()
   }
 }
 

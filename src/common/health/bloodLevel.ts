@@ -1,13 +1,16 @@
+import { theme } from '@/app/settings'
+
 /**
  * Blood pressure levels: a measurement's card takes the colour of the first rule that holds.
  * The limits are exclusive: 180/110 is still orange, 140/90 still green.
  */
 export const LEVEL_COLORS = {
-  red: '#e53935',
-  orange: '#fb8c00',
-  green: '#16b777',
+  // The legible shades of the level colours: each card carries white text.
+  red: theme.red,
+  orange: theme.levelOrange,
+  green: theme.jade,
   /** A measurement whose pressures cannot be read: shown, but not called normal. */
-  unknown: '#9e9e9e',
+  unknown: theme.greyText,
 } as const
 
 export type BloodLevel = keyof typeof LEVEL_COLORS

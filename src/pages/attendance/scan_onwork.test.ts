@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { theme } from '@/app/settings'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createScanPage from './scan_onwork'
@@ -155,9 +156,9 @@ describe('scan to work: the screen', () => {
   }
 
   it.each([
-    [0, '上台中', '#2e9d3a', ['退台', '离台']],
-    [1, '已退台', '#ff4500', []],
-    [2, '已离台', '#ff1493', []],
+    [0, '上台中', theme.leaf, ['退台', '离台']],
+    [1, '已退台', theme.orangeRed, []],
+    [2, '已离台', theme.pink, []],
     [5, null, null, []],
     ['x', null, null, []],
   ])('status %j shows the tag %j in %j and offers %j', async (workStatus, tag, color, actions) => {

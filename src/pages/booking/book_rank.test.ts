@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { theme } from '@/app/settings'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createRankPage, { DEFAULT_AVATAR } from './book_rank'
@@ -94,12 +95,12 @@ describe('ranking page', () => {
   })
 
   it.each([
-    [0, '#ff5722'],
-    [1, '#ffb800'],
-    [2, '#16b777'],
-    [3, 'silver'],
-    [4, 'silver'],
-    [99, 'silver'],
+    [0, theme.deepOrange],
+    [1, theme.gold],
+    [2, theme.jade],
+    [3, theme.greyText],
+    [4, theme.greyText],
+    [99, theme.greyText],
   ])('place %i is coloured %s', async (place, color) => {
     const { page } = await loaded()
     expect(page.getRankColor(place)).toBe(color)

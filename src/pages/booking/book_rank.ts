@@ -1,3 +1,4 @@
+import { theme } from '@/app/settings'
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
@@ -14,7 +15,8 @@ export const RANK_TABS = [
 ] as const
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
-const PLACE_COLORS = ['#ff5722', '#ffb800', '#16b777']
+// The legible shades of the place colours: each card carries white text.
+const PLACE_COLORS = [theme.deepOrange, theme.gold, theme.jade]
 
 /**
  * The ranking page: the store's employees ranked by bookings or service shifts, per month
@@ -48,7 +50,7 @@ export default definePage(({ store, gateway }) => {
 
   /** The card colour of the place counted from 0. */
   function getRankColor(index: number): string {
-    return PLACE_COLORS[index] ?? 'silver'
+    return PLACE_COLORS[index] ?? theme.greyText
   }
 
   /** The entry's picture, or the fallback when it has none. */
