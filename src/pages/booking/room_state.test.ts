@@ -337,6 +337,17 @@ describe('room board: booking', () => {
     expect(t.page.state.isShowBookWindow).toBe(true)
   })
 
+  it('a reload whose business date is no text keeps the date shown, and a booking still goes out with it', async () => {
+    let businessDate: unknown = '2026-12-23'
+    const t = await loaded({ board: () => boardAnswer(ROOMS, { businessDate }) })
+    businessDate = 20261223
+    await t.page.loadData()
+    expect(t.page.state.businessDate).toBe('2026-12-23')
+    t.openWindowFor('A01')
+    await t.page.submitBookRoom()
+    expect(t.requests.filter((r) => r.path === '/api/store/doRoomBook').at(-1)?.data).toMatchObject({ bookDate: '2026-12-23' })
+  })
+
   it('a refusal toasts the message and keeps the window with what was typed; every tap sends', async () => {
     const t = await loaded({ book: () => refusal('房台A01该日期已被预订或正在使用') })
     t.openWindowFor('A01')

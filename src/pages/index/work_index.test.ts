@@ -57,6 +57,7 @@ describe('work home: scene photos', () => {
     ['a body that is not JSON', () => '<html>oops</html>'],
     ['a success without data', () => ({ error_code: 0, msg: 'ok' })],
     ['a success whose data is no list', () => envelope({ photos: ['x.png'] })],
+    ['a list with no picture address in it', () => envelope([7, null, { src: 'x.png' }])],
   ])('keeps the photos it shows and says nothing on %s', async (_case, next) => {
     const t = await shown()
     t.setServer(next)

@@ -39,6 +39,13 @@ describe('life photos', () => {
     expect(t.toasts).toEqual(toasts)
   })
 
+  it('a reload whose entries are all no address keeps the photos shown', async () => {
+    const t = await loaded(() => envelope(six))
+    t.setServer(() => envelope([7, null, { url: 'x.png' }]))
+    await t.page.fetchData()
+    expect(t.page.state.photos).toEqual(six)
+  })
+
   it('uploads the picture under "photo" and takes the answered list, new photo first', async () => {
     const fresh = `${STORE_URL}/demo/upload/new.jpg`
     const t = await loaded(listThen(() => envelope([fresh, ...six], '照片已发布')))
