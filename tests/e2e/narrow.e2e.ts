@@ -3,8 +3,8 @@
  * manager logs in, a screenshot at each width, and nothing may stick out of the screen sideways.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { pages } from '../../src/app/registry'
+import { overflowing } from './layout'
 import { front, loginAs, openPhone, screenshot, type Phone } from './support'
 
 let phone: Phone | undefined
@@ -24,51 +24,6 @@ const queries: Record<string, string> = {
   'pages/find/find_user_detail': '?empId=1002',
   'pages/activity/activity_detail': '?id=1',
   'pages/activity/add_activity': '',
-}
-
-/** Elements that stick out past the right edge of the viewport, with what they show. */
-async function overflowing(page: Page): Promise<{ scrollWidth: number; innerWidth: number; outside: string[] }> {
-  return page.evaluate(() => {
-    const width = window.innerWidth
-    const outside: string[] = []
-    const frame = document.querySelector('section.page-frame:not([hidden])') ?? document.body
-    for (const el of [frame, ...frame.querySelectorAll('*')]) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || style.display === 'none') continue
-      // Inside a box that clips or scrolls sideways on purpose (a tab strip, a carousel), that box's edge counts.
-      let clipped = false
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        const overflowX = getComputedStyle(up).overflowX
-        if (overflowX !== 'visible') {
-          const clip = up.getBoundingClientRect()
-          if (box.left >= clip.right - 0.5 || box.right > clip.right + 0.5) {
-            clipped = true
-            break
-          }
-        }
-      }
-      // Text cut short inside its own box (an input, a label) without an ellipsis to say so.
-      const leaf = el.children.length === 0 || el instanceof HTMLInputElement
-      if (leaf && style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
-        outside.push(`cut: ${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} ${el.clientWidth} < ${el.scrollWidth} "${(el instanceof HTMLInputElement ? el.value : el.textContent ?? '').trim().slice(0, 30)}"`)
-      }
-      // A date or time field shows its value beside the picker's icon (about 18 px): narrower than that, its digits are cut.
-      if (el instanceof HTMLInputElement && (el.type === 'date' || el.type === 'time') && el.value !== '') {
-        const context = document.createElement('canvas').getContext('2d')!
-        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-        const need = context.measureText(el.value).width + 18 + parseFloat(style.paddingLeft) + parseFloat(style.paddingRight) + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
-        if (box.width + 0.5 < need) outside.push(`cut: ${el.type} field "${el.getAttribute('aria-label') ?? ''}" ${Math.round(box.width)} < ${Math.ceil(need)}`)
-      }
-      if (clipped) continue
-      if (box.right > width + 0.5) {
-        const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`
-        outside.push(`${name} right=${Math.round(box.right)} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-      }
-    }
-    return { scrollWidth: document.documentElement.scrollWidth, innerWidth: width, outside: outside.slice(0, 8) }
-  })
 }
 
 const shortName = (path: string) => path.replace(/^pages\//, '').replace(/\//g, '-')
