@@ -55,17 +55,20 @@ describe('user directory: loading', () => {
     ['a refusal', refusal('没有权限')],
     ['a body that is not JSON', '<html>'],
     ['data that is no list', envelope({ list: THREE })],
-  ])('after %s nothing changes, nothing is said, and the raised page number stays', async (_case, body) => {
+    ['no answer', () => Promise.reject(new NoAnswer())],
+  ])('after %s nothing changes and nothing is said; the next tap asks for the same page again', async (_case, body) => {
     let answer: unknown = envelope(THREE)
-    const t = await loaded(() => answer)
+    const t = await loaded(() => (typeof answer === 'function' ? answer() : answer))
     answer = body
     await t.page.loadDataMore()
-    expect(t.page.state).toMatchObject({ pageNum: 2, isCompleteLoad: false })
+    expect(t.requests.at(-1)!.query.pageNum).toBe('2')
+    expect(t.page.state).toMatchObject({ pageNum: 1, isCompleteLoad: false })
     expect(t.names()).toEqual(['林晓彤', '苏念', '叶清欢'])
     expect(t.toasts).toEqual([])
     answer = envelope([])
     await t.page.loadDataMore()
-    expect(t.requests.at(-1)!.query.pageNum).toBe('3')
+    expect(t.requests.at(-1)!.query.pageNum).toBe('2')
+    expect(t.page.state).toMatchObject({ pageNum: 2, isCompleteLoad: true })
   })
 
   it('drops entries that are no cards but counts them for a full page', async () => {

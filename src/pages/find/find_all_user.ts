@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
+import { oneAtATime } from '@/common/actions'
 import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
 import { asRecordList, type Json } from '@/common/shape'
@@ -26,15 +27,17 @@ export default definePage(({ store, gateway, nav }) => {
   // Bumped at every tab change: an answer to a request of an earlier round is not this list's.
   let round = 0
 
-  async function loadData() {
+  /** Asks for the page `pageNum`; true when its cards were added. */
+  async function loadData(): Promise<boolean> {
     const asked = round
     const url = `/api/user/queryUserByNear?searchType=${segment(state.searchType)}&pageNum=${segment(state.pageNum)}&pageSize=${segment(state.pageSize)}`
     const envelope = await callStore(gateway, { url, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
-    if (asked !== round) return
-    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
+    if (asked !== round) return false
+    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return false
     const cards = asRecordList(envelope.data)
     if (envelope.data.length < state.pageSize) state.isCompleteLoad = true
     state.nearUserList.push(...cards)
+    return true
   }
 
   function tabNav(index: number) {
@@ -49,10 +52,12 @@ export default definePage(({ store, gateway, nav }) => {
     return loadData()
   }
 
-  function loadDataMore() {
+  // A page that did not arrive is asked for again at the next tap, so no users are skipped.
+  const loadDataMore = oneAtATime(async () => {
+    const asked = round
     state.pageNum += 1
-    return loadData()
-  }
+    if (!(await loadData()) && asked === round) state.pageNum -= 1
+  })
 
   return {
     state,
