@@ -284,8 +284,8 @@ export const pageCases: PageCase[] = [
     actions: [(page) => page.loadDataMore()],
     sends: ['/api/user/queryUserByNear'],
     road: 'gateway',
-    // "加载更多" raises the page number with the tap, answered or not (the page's own tests hold it).
-    changes: { 'every kind': ['pageNum'], 'fields of the wrong type': ['nearUserList'] },
+    // A page that arrives with records of the wrong types is still a page: it is added, and the next one is asked for.
+    changes: { 'fields of the wrong type': ['nearUserList', 'pageNum'], 'a list of 5,000 records': ['nearUserList', 'pageNum', 'isCompleteLoad'] },
   },
   {
     path: 'pages/find/find_user_detail',
