@@ -1,4 +1,5 @@
 import { getCurrentDate, getLastThreeMonthRange, getMonthRange, getWeekRange, type Clock } from './date'
+import { log } from './log'
 
 /**
  * The period filter that query pages embed in their view state: two dates and a quick
@@ -57,4 +58,16 @@ export function beginDateChange(state: PeriodState, date: string): void {
 
 export function endDateChange(state: PeriodState, date: string): void {
   state.endDate = date
+}
+
+/** A query page's three period actions, bound to its state; the chosen period is logged. */
+export function periodActions(state: PeriodState, now?: Clock) {
+  return {
+    beginDateChange: (date: string) => beginDateChange(state, date),
+    endDateChange: (date: string) => endDateChange(state, date),
+    dateModeChange: (index: number) => {
+      dateModeChange(state, index, now)
+      log('log', __LOG_AT__, state.dateMode)
+    },
+  }
 }

@@ -80,12 +80,7 @@ export default definePage(({ store, gateway, nav, clock }) => {
     loadPageData,
     doQuerySubmit: () => loadPageData(),
     parseQueryResult,
-    beginDateChange: (date: string) => period.beginDateChange(state, date),
-    endDateChange: (date: string) => period.endDateChange(state, date),
-    dateModeChange: (index: number) => {
-      period.dateModeChange(state, index, clock)
-      log('log', __LOG_AT__, state.dateMode)
-    },
+    ...period.periodActions(state, clock),
     departmentChange: (index: number) => picked(state.departments, index, (value) => (state.department = value)),
     levelSchemeChange: (index: number) => picked(state.levelSchemeArr, index, (value) => (state.levelSchemeName = value)),
     empRoleChange: (index: number) => picked(state.empRoleArr, index, (value) => (state.empRole = value)),

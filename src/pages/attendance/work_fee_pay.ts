@@ -73,12 +73,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     },
     loadPageData,
     parseSearchText,
-    beginDateChange: (date: string) => period.beginDateChange(state, date),
-    endDateChange: (date: string) => period.endDateChange(state, date),
-    dateModeChange: (index: number) => {
-      period.dateModeChange(state, index, clock)
-      log('log', __LOG_AT__, state.dateMode)
-    },
+    ...period.periodActions(state, clock),
     workFeeStatusChanage,
     doQuitWork,
     doFinishWork,

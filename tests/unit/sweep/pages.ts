@@ -285,7 +285,7 @@ export const pageCases: PageCase[] = [
     sends: ['/api/user/queryUserByNear'],
     road: 'gateway',
     // A page that arrives with records of the wrong types is still a page: it is added, and the next one is asked for.
-    changes: { 'fields of the wrong type': ['nearUserList', 'pageNum'], 'a list of 5,000 records': ['nearUserList', 'pageNum', 'isCompleteLoad'] },
+    changes: { 'fields of the wrong type': ['nearUserList', 'pageNum'], '5000 records': ['nearUserList', 'pageNum', 'isCompleteLoad'] },
   },
   {
     path: 'pages/find/find_user_detail',
