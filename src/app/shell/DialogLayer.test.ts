@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, type App } from 'vue'
+import { createDialogHost, type ModalOptions, type ModalResult } from '@/platform/dialogs'
+import DialogLayer from './DialogLayer.vue'
+
+let app: App | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  document.body.innerHTML = ''
+})
+
+/** The layer over a page holding one button that opened the modals. */
+function mount() {
+  const { dialogs, view } = createDialogHost()
+  const opener = document.createElement('button')
+  opener.textContent = '删除'
+  document.body.appendChild(opener)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  app = createApp({ render: () => h(DialogLayer, { view }) })
+  app.mount(host)
+  opener.focus()
+  // The answer is wrapped: an awaited promise of a promise would wait for the modal to close.
+  const open = async (options: ModalOptions): Promise<{ answer: Promise<ModalResult> }> => {
+    const answer = dialogs.showModal(options)
+    await nextTick()
+    return { answer }
+  }
+  const press = async (key: string, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
+    ;(document.activeElement ?? document.body).dispatchEvent(event)
+    await nextTick()
+    return event
+  }
+  /** The focused control: a button by its words, the text field as "field". */
+  const focused = () => {
+    const active = document.activeElement
+    if (active instanceof HTMLInputElement && host.contains(active)) return 'field'
+    return active instanceof HTMLButtonElement ? (active.textContent ?? '').trim() : (active?.tagName ?? '')
+  }
+  return { view, opener, open, press, focused, host }
+}
+
+describe('the modal and the keyboard', () => {
+  it.each([
+    ['a question', { title: '提示', content: '您确认删除？' }, '确定'],
+    ['a notice without cancel', { content: '购物车没有任何商品', showCancel: false }, '确定'],
+    ['a modal with a text field', { title: '回复', editable: true, placeholderText: '回复内容' }, 'field'],
+  ])('focus moves into %s when it opens', async (_case, options, first) => {
+    const { open, focused } = mount()
+    await open(options)
+    expect(focused()).toBe(first)
+  })
+
+  it.each([
+    ['Tab from confirm goes round to cancel', { content: '您确认删除？' }, [['Tab', false]], '取消'],
+    ['Tab twice comes back to confirm', { content: '您确认删除？' }, [['Tab', false], ['Tab', false]], '确定'],
+    ['Shift+Tab from confirm goes to cancel', { content: '您确认删除？' }, [['Tab', true]], '取消'],
+    ['Tab from the text field goes to cancel, then confirm, then the field', { editable: true }, [['Tab', false], ['Tab', false], ['Tab', false]], 'field'],
+    ['Shift+Tab from the text field goes to confirm', { editable: true }, [['Tab', true]], '确定'],
+    ['Tab on a lone confirm stays there', { content: '已提交', showCancel: false }, [['Tab', false], ['Tab', true]], '确定'],
+  ] as const)('%s', async (_case, options, keys, end) => {
+    const { open, press, focused } = mount()
+    await open(options)
+    for (const [key, shift] of keys) expect((await press(key, shift)).defaultPrevented).toBe(true)
+    expect(focused()).toBe(end)
+  })
+
+  it('Tab with focus fallen out of the modal brings it back inside', async () => {
+    const { open, press, focused, opener } = mount()
+    await open({ content: '您确认删除？' })
+    opener.focus()
+    await press('Tab')
+    expect(focused()).toBe('取消')
+  })
+
+  it('Escape cancels a modal with a cancel button and focus goes back to the opener', async () => {
+    const { open, press, view, opener } = mount()
+    const { answer } = await open({ title: '回复', editable: true, content: '好的' })
+    await press('Escape')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true, content: '好的' })
+    expect(view.modals).toEqual([])
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('Escape leaves a modal without a cancel button open', async () => {
+    const { open, press, view, focused } = mount()
+    await open({ content: '购物车没有任何商品', showCancel: false })
+    const event = await press('Escape')
+    expect(event.defaultPrevented).toBe(false)
+    expect(view.modals).toHaveLength(1)
+    expect(focused()).toBe('确定')
+  })
+
+  it('a modal queued behind another takes focus in its turn, and focus returns to the opener after the last', async () => {
+    const { open, view, focused, opener, host } = mount()
+    await open({ content: '第一' })
+    await open({ content: '第二', editable: true })
+    expect(focused()).toBe('确定')
+    ;(host.querySelector('.modal__button--confirm') as HTMLButtonElement).click()
+    await nextTick()
+    expect(view.modals).toHaveLength(1)
+    expect(focused()).toBe('field')
+    ;(host.querySelector('.modal__button--cancel') as HTMLButtonElement).click()
+    await nextTick()
+    expect(view.modals).toEqual([])
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('keys do nothing while no modal is open', async () => {
+    const { press, opener } = mount()
+    expect((await press('Tab')).defaultPrevented).toBe(false)
+    expect((await press('Escape')).defaultPrevented).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+})
