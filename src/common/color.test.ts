@@ -72,10 +72,41 @@ describe('tile colours', () => {
     ['a dark background', '#1a237e', '#ffffff'],
     ['a light background', '#fff59d', NEUTRAL_TEXT],
     ['a half transparent black', 'rgba(0, 0, 0, 0.9)', '#ffffff'],
+    ['a mid blue grey, where neither dark grey nor white reaches 4.5:1', '#78909c', '#000000'],
   ])('picks the text colour for %s when the text colour is unreadable', (_case, background, text) => {
     const colors = tileColors(background, 'not-a-colour')
     expect(colors.color).toBe(text)
     expect(legible(colors)).toBeGreaterThan(4.5)
+  })
+
+  it.each([
+    ['white on the grey that just reaches 4.5:1 (4.54)', '#767676', '#ffffff', '#ffffff'],
+    ['white on the next lighter grey (4.48)', '#777777', '#ffffff', '#000000'],
+    ['grey on white just reaching 4.5:1', '#ffffff', '#767676', '#767676'],
+    ['grey on white just short of it', '#ffffff', '#777777', NEUTRAL_TEXT],
+    ['white on a mid blue grey, where dark grey falls short too (3.35)', '#78909c', '#fff', '#000000'],
+    ['text the colour of its tile', '#000000', '#000000', '#ffffff'],
+    ['white at 70% on deep blue (7.2)', '#1a237e', 'rgba(255, 255, 255, 0.7)', 'rgba(255, 255, 255, 0.7)'],
+    ['white at 50% on deep blue (4.37)', '#1a237e', 'rgba(255, 255, 255, 0.5)', '#ffffff'],
+    ['white on a half transparent green, seen pale over the page', 'rgba(46, 125, 50, 0.5)', '#ffffff', NEUTRAL_TEXT],
+  ])('keeps or replaces the server text colour by its contrast on the tile: %s', (_case, background, font, text) => {
+    const colors = tileColors(background, font)
+    expect(colors).toEqual({ backgroundColor: readColor(background), color: text })
+    const shown = parseColor(colors.backgroundColor)!
+    const page = parseColor('#e2e2e2')!
+    const tile = { r: shown.r * shown.a + page.r * (1 - shown.a), g: shown.g * shown.a + page.g * (1 - shown.a), b: shown.b * shown.a + page.b * (1 - shown.a), a: 1 }
+    const ink = parseColor(colors.color)!
+    const seen = { r: ink.r * ink.a + tile.r * (1 - ink.a), g: ink.g * ink.a + tile.g * (1 - ink.a), b: ink.b * ink.a + tile.b * (1 - ink.a), a: 1 }
+    expect(contrast(tile, seen)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['free', '#2e7d32', '#ffffff'],
+    ['in use', '#d32f2f', '#ffffff'],
+    ['booked', 'rgb(255, 160, 0)', '#3e2723'],
+    ['paid', '#5e35b1', 'white'],
+  ])('keeps the demo board colours of %s, which are legible as sent', (_case, background, font) => {
+    expect(tileColors(background, font)).toEqual({ backgroundColor: readColor(background), color: readColor(font) })
   })
 
   it.each([

@@ -176,6 +176,19 @@ const LIGHT_BACKGROUND = parseColor(NEUTRAL_BACKGROUND)!
 const DARK_BACKGROUND = parseColor('#546e7a')!
 const DARK_TEXT = parseColor(NEUTRAL_TEXT)!
 const LIGHT_TEXT = parseColor('#ffffff')!
+const BLACK_TEXT = parseColor('#000000')!
+/** The contrast text needs on its tile to be read at the tiles' small sizes. */
+export const LEGIBLE_CONTRAST = 4.5
+
+/**
+ * A text colour legible on an opaque tile: dark grey or white, whichever contrasts more; on
+ * the mid tones where neither reaches 4.5:1, black or white (one of them always does).
+ */
+function legibleTextOn(shown: Rgba): Rgba {
+  const best = contrast(shown, DARK_TEXT) >= contrast(shown, LIGHT_TEXT) ? DARK_TEXT : LIGHT_TEXT
+  if (contrast(shown, best) >= LEGIBLE_CONTRAST) return best
+  return contrast(shown, BLACK_TEXT) >= contrast(shown, LIGHT_TEXT) ? BLACK_TEXT : LIGHT_TEXT
+}
 
 export type TileColors = {
   backgroundColor: string
@@ -184,19 +197,21 @@ export type TileColors = {
 
 /**
  * The colours of a tile from the server's background and text colours. Readable colours are
- * used as sent. An unreadable one is replaced so that the text stays legible: with both
- * unreadable the tile is light grey with dark text; with one unreadable, the neutral choice
- * (light or dark) that contrasts best with the readable one.
+ * used as sent while the text stays legible on its tile (4.5:1, the tile seen over the page
+ * and the text over the tile). Otherwise the text colour is replaced so that it is: a text
+ * colour that is unreadable, or readable but too faint on the sent tile colour, becomes the
+ * neutral text (dark grey or white) that contrasts best with the tile. With both unreadable
+ * the tile is light grey with dark text; with only the tile colour unreadable, the tile takes
+ * the neutral choice (light or dark) that contrasts best with the text.
  */
 export function tileColors(background: unknown, font: unknown): TileColors {
   const bg = parseColor(background)
   const fg = parseColor(font)
-  if (bg && fg) return { backgroundColor: cssColor(bg), color: cssColor(fg) }
   if (!bg && !fg) return { backgroundColor: NEUTRAL_BACKGROUND, color: NEUTRAL_TEXT }
   if (bg) {
     const shown = over(bg, PAGE)
-    const text = contrast(shown, DARK_TEXT) >= contrast(shown, LIGHT_TEXT) ? DARK_TEXT : LIGHT_TEXT
-    return { backgroundColor: cssColor(bg), color: cssColor(text) }
+    if (fg && contrast(over(fg, shown), shown) >= LEGIBLE_CONTRAST) return { backgroundColor: cssColor(bg), color: cssColor(fg) }
+    return { backgroundColor: cssColor(bg), color: cssColor(legibleTextOn(shown)) }
   }
   const onLight = contrast(over(fg!, LIGHT_BACKGROUND), LIGHT_BACKGROUND)
   const onDark = contrast(over(fg!, DARK_BACKGROUND), DARK_BACKGROUND)
