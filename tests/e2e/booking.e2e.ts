@@ -94,7 +94,8 @@ describe('booking ranking in a phone', () => {
     await cards.first().waitFor()
     await expect(view.locator('.book-rank__tab--active').textContent()).resolves.toBe(' 订房月排行 ')
     const colours = await cards.evaluateAll((els) => els.slice(0, 4).map((el) => getComputedStyle(el).backgroundColor))
-    expect(colours).toEqual(['rgb(255, 87, 34)', 'rgb(255, 184, 0)', 'rgb(22, 183, 119)', 'rgb(192, 192, 192)'])
+    // The place colours in the theme's legible shades (white text on them reads at 4.5:1).
+    expect(colours).toEqual(['rgb(209, 71, 28)', 'rgb(154, 111, 0)', 'rgb(16, 135, 88)', 'rgb(118, 118, 118)'])
 
     const pictures = () =>
       cards.evaluateAll((els) =>

@@ -58,7 +58,7 @@ describe('health diaries in a phone', () => {
     const card = blood.locator('.blood__day').first().locator('.blood__item').first()
     await expect(card.locator('.blood__value strong').allInnerTexts()).resolves.toEqual(['165', '95', '82'])
     // Above 140 over 90: orange.
-    await expect(card.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(251, 140, 0)')
+    await expect(card.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(177, 99, 0)')
 
     await card.getByRole('button', { name: '删除' }).click()
     await modal(page).getByText('是否删除此项？').waitFor()

@@ -46,7 +46,7 @@ describe('finding people in a phone', () => {
     const detail = front(page)
     await expect.poll(() => detail.locator('.user-detail__name').innerText()).toBe(name)
     // The photo slides turn by themselves: the dot moves within a few seconds.
-    const dot = detail.locator('.user-detail__dot--on')
+    const dot = detail.locator('.user-detail__photos .swiper__dot--active')
     const firstDot = await dot.evaluate((el) => [...el.parentElement!.children].indexOf(el))
     await expect.poll(() => dot.evaluate((el) => [...el.parentElement!.children].indexOf(el)), { timeout: 5000 }).not.toBe(firstDot)
     await screenshot(page, 'social-user-detail')
