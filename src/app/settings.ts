@@ -55,6 +55,8 @@ export const theme = {
   darkOrange: '#B36200',
   /** (#e65100) the cart's total and button. */
   burntOrange: '#D14900',
+  /** (#e65100) the goods tags on their pale tint #fff3e0. */
+  burntOrangeOnTint: '#C54500',
   /** (#f29d0c) */
   amber: '#A46A08',
   /** (#34C759) incomes. */

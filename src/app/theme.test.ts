@@ -23,6 +23,7 @@ describe('the theme colours', () => {
     ['blue', '#ffffff', '#007AFF'],
     ['blueOnTint', '#e6f2ff', '#007AFF'],
     ['blueOnTint', '#eef4ff', '#007AFF'],
+    ['blueOnTint', '#eef5ff', '#007AFF'],
     ['tabSelectedText', '#ffffff', '#007AFF'],
     ['tabText', '#ffffff', '#7A7E83'],
     ['greyText', '#ffffff', '#999999'],
@@ -33,6 +34,7 @@ describe('the theme colours', () => {
     ['orange', '#ffffff', '#ff9500'],
     ['darkOrange', '#ffffff', '#ff8c00'],
     ['burntOrange', '#ffffff', '#e65100'],
+    ['burntOrangeOnTint', '#fff3e0', '#e65100'],
     ['amber', '#ffffff', '#f29d0c'],
     ['green', '#ffffff', '#34C759'],
     ['jade', '#ffffff', '#16b777'],
@@ -59,6 +61,7 @@ describe('the theme colours', () => {
     ['green', '#34C759'],
     ['jade', '#16b777'],
     ['coral', '#ff7f50'],
+    ['burntOrangeOnTint', '#e65100'],
   ])('%s keeps the hue of %s and is only darker', (name, design) => {
     const shade = parseColor(theme[name])!
     const base = parseColor(design)!
