@@ -1,35 +1,15 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
-import QRCode from 'qrcode'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { fakeCamera } from './camera'
 import { front, loginAs, openPhone, screenshot, type Phone } from './support'
 
 let phone: Phone | undefined
-let dir = ''
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tavrel-scan-'))
-})
 afterEach(async () => {
   await phone?.close()
   phone = undefined
 })
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-/** A video for Chromium's fake camera that shows the QR code of `text`. */
-async function cameraShowing(name: string, text: string): Promise<string> {
-  const png = path.join(dir, `${name}.png`)
-  const video = path.join(dir, `${name}.y4m`)
-  await QRCode.toFile(png, text, { width: 360, margin: 4 })
-  execFileSync('/usr/bin/ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-    '-vf', 'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r', '10', '-t', '2', video,
-  ])
-  return video
-}
+const cameraShowing = fakeCamera('scan')
 
 const GOODS = 'pages/goods/goods'
 const goodsPage = (page: Page) => page.locator(`section[data-page="${GOODS}"]:visible`)
