@@ -4,7 +4,7 @@
  *
  *   npm run bench                      every section, 5 runs each
  *   npm run bench -- speed memory      only these sections
- *   npm run bench -- --runs 9 --cycles 200 --memory-runs 5
+ *   npm run bench -- --runs 9 --cycles 200 --warm-up 800 --memory-runs 5
  *   npm run bench -- speed --trace      also where the time of each interaction goes
  *   npm run bench -- memory --heap-diff what grew on the heap, by constructor
  */
@@ -31,6 +31,7 @@ const bench = await startBench({
   runs: Math.max(5, numberAfter('--runs', 5)),
   cpuSlowdown: numberAfter('--cpu', 4),
   cycles: numberAfter('--cycles', 200),
+  warmUp: numberAfter('--warm-up', 0),
   memoryRuns: numberAfter('--memory-runs', 5),
   ports: {
     app: port('TAVREL_BENCH_APP_PORT', 18880),

@@ -24,6 +24,8 @@ export interface BenchOptions {
   runs: number
   cpuSlowdown: number
   cycles: number
+  /** Memory cycles before the first reading; 0: twenty visits of every page. */
+  warmUp: number
   memoryRuns: number
   ports: { app: number; console: number; store: number; reference: number }
 }

@@ -21,11 +21,17 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/goods/goods_order_success': 'roomName=A02',
 }
 
-export function cyclePages(): string[] {
+/**
+ * The pages cycled over: every one, or those named (by their last segment, comma-separated)
+ * in TAVREL_BENCH_PAGES, to find which of them grow the heap.
+ */
+export function cyclePages(only = process.env.TAVREL_BENCH_PAGES ?? ''): string[] {
+  const wanted = new Set(only.split(',').map((name) => name.trim()).filter((name) => name !== ''))
   return pages
     .filter((page) => page.tabIndex === undefined && page.isQuit !== true)
     .filter((page) => existsSync(path.join(root, 'src', `${page.path}.ts`)) && existsSync(path.join(root, 'src', `${page.path}.vue`)))
     .map((page) => page.path)
+    .filter((path) => wanted.size === 0 || wanted.has(path.split('/').at(-1)!))
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -58,7 +64,13 @@ async function countsByName(cdp: CDPSession): Promise<Map<string, { count: numbe
   const counts = new Map<string, { count: number; size: number }>()
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt]!]
-    const name = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]}` : `(${type})`
+    const name =
+      type === 'object' || type === 'closure' || type === 'native'
+        ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]}`
+        : // Compiled code by kind (bytecode, baseline or optimised code, feedback), not by function.
+          type === 'code'
+          ? `(code) ${snapshot.strings[snapshot.nodes[i + nameAt]!]!.replace(/^\((\S+)[^)]*\).*$/, '$1').slice(0, 40)}`
+          : `(${type})`
     const entry = counts.get(name) ?? { count: 0, size: 0 }
     entry.count += 1
     entry.size += snapshot.nodes[i + sizeAt]!
@@ -98,22 +110,28 @@ async function cycles(page: Page, targets: string[], count: number): Promise<voi
   )
 }
 
+/** Visits of every page before the heap is first measured: enough for its code to be compiled to the end. */
+const WARM_UP_VISITS = 20
+
 export async function memory(bench: Bench, options: { diff?: boolean } = {}): Promise<Figure[]> {
   const list = cyclePages()
   const growth: number[] = []
   const runs = Math.max(1, bench.options.memoryRuns)
+  // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
+  const { context, page, close } = await bench.phone({ slowdown: 1 })
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${bench.appUrl}/`)
+  await frameOf(page, LOGIN).waitFor()
+  // Warm-up first. The engine keeps compiling the pages' code to faster forms for as long as
+  // each page is still new to it: with 36 pages, 200 cycles visit each about five times, and
+  // the next 200 still add some 500 kB of optimised code (a heap diff shows it as code, with
+  // no page, element or closure among what grew). After about twenty visits of each page the
+  // compiled code stops growing, the browser's buffers are full and the caches warm. A leak
+  // grows by the same amount in every measured pass after that, however long the warm-up.
+  await cycles(page, list, bench.options.warmUp > 0 ? bench.options.warmUp : Math.max(bench.options.cycles, WARM_UP_VISITS * list.length))
+  await page.waitForTimeout(600)
+  let before = await heapAfterGc(cdp)
   for (let run = 0; run < runs; run++) {
-    // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
-    const { context, page, close } = await bench.phone({ slowdown: 1 })
-    const cdp = await context.newCDPSession(page)
-    await page.goto(`${bench.appUrl}/`)
-    await frameOf(page, LOGIN).waitFor()
-    // As many cycles first: the pages' code is loaded and compiled to the end (the compiled
-    // code grows for a while and then stops), the browser's buffers are full and the caches
-    // warm. A leak keeps growing through the measured cycles after them.
-    await cycles(page, list, bench.options.cycles)
-    await page.waitForTimeout(600)
-    const before = await heapAfterGc(cdp)
     const beforeCounts = options.diff && run === 0 ? await countsByName(cdp) : null
     await cycles(page, list, bench.options.cycles)
     // Toasts and other timers left by the last pages run out first.
@@ -129,9 +147,13 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
         .slice(0, 25)
       console.log(`\n  heap growth by constructor over ${bench.options.cycles} cycles (${(before / 1024).toFixed(0)} kB before):`)
       for (const entry of grown) console.log(`    ${String(entry.count).padStart(7)} objects ${String((entry.size / 1024).toFixed(1)).padStart(9)} kB  ${entry.name}`)
+      // The snapshot itself leaves garbage: the next pass starts from a fresh reading.
+      before = await heapAfterGc(cdp)
+    } else {
+      before = after
     }
-    await close()
   }
+  await close()
   return [
     {
       name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
