@@ -103,3 +103,19 @@ export async function callStore(gateway: Gateway, request: GatewayRequest, at: s
   log('log', at, answer.data)
   return readEnvelope(answer.data)
 }
+
+/**
+ * A direct call as pages make it (console server, login, registration, the points page): the
+ * answer logged at the caller's location and its envelope read. `null` when no answer came or
+ * the body was no envelope: either way the page has nothing to act on.
+ */
+export async function callDirect(sent: Promise<HttpAnswer>, at: string): Promise<Envelope | null> {
+  let answer
+  try {
+    answer = await sent
+  } catch {
+    return null
+  }
+  log('log', at, answer.data)
+  return readEnvelope(answer.data)
+}

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { STORAGE_KEYS } from '@/common/constants'
-import { readEnvelope } from '@/common/envelope'
-import { consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { log } from '@/common/log'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
 import { segment } from '@/common/path'
 import { asRecord, asText, isRecord } from '@/common/shape'
 
@@ -25,15 +23,8 @@ export default definePage(({ http, store, nav, dialogs }) => {
 
   async function getStoreName() {
     const serial = ++lookupSerial
-    let answer
-    try {
-      answer = await consoleRequest(http, `/api/system/queryStoreName?phone=${segment(state.account)}`)
-    } catch {
-      return
-    }
+    const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?phone=${segment(state.account)}`), __LOG_AT__)
     if (serial !== lookupSerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope) return
     const data = asRecord(envelope.data)
     if (envelope.error_code === 0) {
@@ -60,19 +51,8 @@ export default definePage(({ http, store, nav, dialogs }) => {
       dialogs.showToast({ title: ' 登录地址异常 ', icon: 'error' })
       return
     }
-    let answer
-    try {
-      answer = await directRequest(http, state.agentUrl, '/api/user/doAppUserLogin', {
-        account: state.account,
-        vcode: state.vcode,
-        wxCode: state.wxcode,
-      })
-    } catch {
-      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const login = directRequest(http, state.agentUrl, '/api/user/doAppUserLogin', { account: state.account, vcode: state.vcode, wxCode: state.wxcode })
+    const envelope = await callDirect(login, __LOG_AT__)
     if (!envelope) {
       // An answer that is no envelope is as good as none.
       dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
-import { readEnvelope } from '@/common/envelope'
-import { consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { log } from '@/common/log'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
 import { segment } from '@/common/path'
 import { asRecord, asText } from '@/common/shape'
 import { settings } from '@/common/constants'
@@ -33,15 +31,8 @@ export default definePage(({ http, nav, dialogs }) => {
 
   async function getStoreName() {
     const serial = ++lookupSerial
-    let answer
-    try {
-      answer = await consoleRequest(http, `/api/system/queryStoreName?storeCode=${segment(state.storeCode)}`)
-    } catch {
-      return
-    }
+    const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?storeCode=${segment(state.storeCode)}`), __LOG_AT__)
     if (serial !== lookupSerial) return
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
     if (!envelope) return
     if (envelope.error_code === 0) {
       const data = asRecord(envelope.data)
@@ -81,15 +72,8 @@ export default definePage(({ http, nav, dialogs }) => {
       return
     }
     startCountdown()
-    let answer
-    try {
-      answer = await http.request({ url: `${settings.consoleUrl}/api/system/doSendSms`, method: 'POST', data: { phone: state.account, storeCode: state.storeCode } })
-    } catch {
-      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const sent = http.request({ url: `${settings.consoleUrl}/api/system/doSendSms`, method: 'POST', data: { phone: state.account, storeCode: state.storeCode } })
+    const envelope = await callDirect(sent, __LOG_AT__)
     if (!envelope) {
       dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
       return
@@ -106,21 +90,14 @@ export default definePage(({ http, nav, dialogs }) => {
       dialogs.showToast({ title: ' 请求地址异常 ', icon: 'error' })
       return
     }
-    let answer
-    try {
-      answer = await directRequest(http, state.agentUrl, '/api/user/doAppUserRegister', {
-        nickname: state.nickname,
-        account: state.account,
-        vcode: state.vcode,
-        password: state.password,
-        storeCode: state.storeCode,
-      })
-    } catch {
-      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const sent = directRequest(http, state.agentUrl, '/api/user/doAppUserRegister', {
+      nickname: state.nickname,
+      account: state.account,
+      vcode: state.vcode,
+      password: state.password,
+      storeCode: state.storeCode,
+    })
+    const envelope = await callDirect(sent, __LOG_AT__)
     if (!envelope) {
       dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
       return

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { getAccessToken, getAgentUrl } from '@/common/constants'
-import { readEnvelope, type Envelope } from '@/common/envelope'
-import { directRequest, isStoreServerUrl } from '@/common/http'
-import { log } from '@/common/log'
+import type { Envelope } from '@/common/envelope'
+import { callDirect, directRequest, isStoreServerUrl } from '@/common/http'
 import { asRecordList, isRecord, type Json } from '@/common/shape'
 
 export const LEVEL = 'F级'
@@ -26,14 +25,7 @@ export default definePage(({ store, http, dialogs }) => {
     const base = getAgentUrl(store)
     // The token goes only to a store server address; without one nothing is sent.
     if (!isStoreServerUrl(base)) return null
-    let answer
-    try {
-      answer = await directRequest(http, base, path, {}, { access_token: state.access_token })
-    } catch {
-      return null
-    }
-    log('log', at, answer.data)
-    return readEnvelope(answer.data)
+    return callDirect(directRequest(http, base, path, {}, { access_token: state.access_token }), at)
   }
 
   async function loadCoin() {

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { readEnvelope } from '@/common/envelope'
-import { consoleRequest } from '@/common/http'
-import { log } from '@/common/log'
+import { callDirect, consoleRequest } from '@/common/http'
 import { segment } from '@/common/path'
 import { asText, isRecord } from '@/common/shape'
 
@@ -18,14 +16,7 @@ export default definePage(({ http, nav }) => {
   })
 
   async function loadData() {
-    let answer
-    try {
-      answer = await consoleRequest(http, `/api/system/queryProtocol?id=${segment(state.protocolId)}`)
-    } catch {
-      return
-    }
-    log('log', __LOG_AT__, answer.data)
-    const envelope = readEnvelope(answer.data)
+    const envelope = await callDirect(consoleRequest(http, `/api/system/queryProtocol?id=${segment(state.protocolId)}`), __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.protocol = { protocolName: asText(envelope.data.protocolName), protocolContent: asText(envelope.data.protocolContent) }
     state.pageTitle = state.protocol.protocolName
