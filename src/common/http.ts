@@ -93,15 +93,8 @@ export function directRequest(
  * location, its envelope read. Resolves with the envelope, or `null` when no answer came or
  * the body was no envelope: either way the page has nothing to act on.
  */
-export async function callStore(gateway: Gateway, request: GatewayRequest, at: string): Promise<Envelope | null> {
-  let answer
-  try {
-    answer = await gateway.request({ method: 'POST', data: {}, ...request })
-  } catch {
-    return null
-  }
-  log('log', at, answer.data)
-  return readEnvelope(answer.data)
+export function callStore(gateway: Gateway, request: GatewayRequest, at: string): Promise<Envelope | null> {
+  return callDirect(gateway.request({ method: 'POST', data: {}, ...request }), at)
 }
 
 /**
