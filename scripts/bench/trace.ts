@@ -44,6 +44,11 @@ export async function traced(browser: Browser, page: Page, action: () => Promise
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] })
   await action()
   const buffer = await browser.stopTracing()
+  if (process.env.TAVREL_BENCH_TRACE_DIR) {
+    const { writeFileSync, mkdirSync } = await import('node:fs')
+    mkdirSync(process.env.TAVREL_BENCH_TRACE_DIR, { recursive: true })
+    writeFileSync(`${process.env.TAVREL_BENCH_TRACE_DIR}/trace-${Date.now()}.json`, buffer)
+  }
   const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }
   const main = traceEvents.find((event) => event.name === 'thread_name' && (event as unknown as { args: { name: string } }).args.name === 'CrRendererMain')
   const events = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined && (!main || (event.tid === main.tid && event.pid === main.pid)))
