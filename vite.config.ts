@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { logLocation } from './vite-plugins/log-location.ts'
 import { csp } from './vite-plugins/csp.ts'
+import { precompress } from './vite-plugins/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -15,6 +16,7 @@ export default defineConfig({
     logLocation(root),
     vue(),
     csp(),
+    precompress(),
     // The app's own files are kept for opening offline; answers of the servers never are
     // (they carry the token and change every minute): no runtime caching at all.
     VitePWA({

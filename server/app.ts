@@ -145,7 +145,8 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   let appServer: FastifyInstance | null = null
   if (options.appDir) {
     appServer = Fastify({ logger })
-    await appServer.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'] })
+    // The build writes .br and .gz copies of its text files: the one the browser accepts is sent.
+    await appServer.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'], preCompressed: true })
     await appServer.listen({ host, port: options.appPort ?? 0 })
   }
 
