@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createStackRegistry } from './app/pageLoader'
+import { createStackRegistry, preloadPage } from './app/pageLoader'
+import { preconnectTo } from './app/preconnect'
 import { installLifecycle } from './app/lifecycle'
 import { settings } from './app/settings'
 import { entryPage } from './app/registry'
 import type { Platform } from './app/platform'
+import { getAgentUrl } from './common/constants'
 import { createGateway, LOGIN_PAGE } from './common/http'
 import { log } from './common/log'
 import { bindBrowserHistory } from './platform/browserHistory'
@@ -23,6 +25,7 @@ installLifecycle()
 installServiceWorker()
 
 const store = createBrowserStore()
+preconnectTo(getAgentUrl(store))
 const connectivity = createConnectivity()
 const http = createFetchClient(settings.requestTimeoutMs, undefined, connectivity.isOffline)
 const { dialogs, view: dialogView } = createDialogHost()
@@ -54,6 +57,7 @@ createApp(App, { stack, dialogView, connectivity }).mount('#app')
 // Every start shows the entry page; another registered path in the address opens on top of it.
 const startAddress = window.location.hash.replace(/^#/, '')
 const startPath = startAddress.split('?')[0]!.replace(/^\/+/, '')
+if (startPath !== '' && startPath !== entryPage.path) preloadPage(startPath)
 void stack
   .relaunch(`/${entryPage.path}`)
   .then(() => {

@@ -10,6 +10,16 @@ type ViewModule = { default: Component }
 const logicModules = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 const viewModules = import.meta.glob<ViewModule>('../pages/**/*.vue')
 
+/**
+ * Starts loading a registered page's chunks without building the page, so that a start on
+ * another page than the entry fetches both at once instead of one after the other. A chunk
+ * that fails here fails again, and is reported, when the page is opened.
+ */
+export function preloadPage(path: string): void {
+  if (findPage(path) === undefined) return
+  for (const load of [logicModules[`../${path}.ts`], viewModules[`../${path}.vue`]]) void load?.().catch(() => {})
+}
+
 export function createStackRegistry(platform: () => Platform): StackRegistry {
   return {
     isRegistered: (path) => findPage(path) !== undefined,
