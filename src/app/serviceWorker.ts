@@ -12,8 +12,9 @@ let update: ((reload?: boolean) => Promise<void>) | undefined
 
 export function installServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
+  // Registered once the page has loaded, so that filling the cache does not compete with the first start.
   update = registerSW({
-    immediate: true,
+    immediate: false,
     onNeedRefresh: () => (appUpdate.waiting = true),
     onOfflineReady: () => (appUpdate.offlineReady = true),
   })
