@@ -22,11 +22,16 @@ const rooms = Array.from({ length: 500 }, (_, index) => ({
 }))
 
 let gridTop = 100
-const frames: FrameRequestCallback[] = []
+const frames = new Map<number, FrameRequestCallback>()
+let lastFrame = 0
 
 async function drawn() {
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.set(++lastFrame, callback)
+    return lastFrame
+  })
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id))
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const box = this.classList.contains('board__tiles') ? { top: gridTop - 10, height: 167 * ROW, width: 390 } : { top: 0, height: 0, width: 0 }
     return { ...box, left: 0, x: 0, y: box.top, right: box.width, bottom: box.top + box.height, toJSON: () => box } as DOMRect
@@ -43,19 +48,28 @@ async function drawn() {
   return { page, root, app }
 }
 
+/** The next frame, and what the page does right after it. */
+async function nextFrame() {
+  const due = [...frames.values()]
+  frames.clear()
+  for (const frame of due) frame(0)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
+
 async function scrollTo(top: number) {
   gridTop = top
   window.dispatchEvent(new Event('scroll'))
-  for (const frame of frames.splice(0)) frame(0)
-  await nextTick()
+  await nextFrame()
 }
 
 const names = (root: HTMLElement) => [...root.querySelectorAll('.room-tile')].map((tile) => tile.getAttribute('data-room'))
 const grid = (root: HTMLElement) => root.querySelector<HTMLElement>('.board__tiles')!
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
-  frames.length = 0
+  frames.clear()
   gridTop = 100
   document.body.innerHTML = ''
 })
@@ -70,6 +84,7 @@ describe('room board with hundreds of rooms', () => {
     { name: 'scrolled to the end', top: 844 - 167 * ROW, first: 'R472', last: 'R500', before: 157 * ROW },
   ])('draws the rows near the screen only, $name, and keeps the others as space', async ({ top, first, last, before }) => {
     const { root } = await drawn()
+    await nextFrame()
     await scrollTo(top)
     const shown = names(root)
     expect([shown[0], shown.at(-1)]).toEqual([first, last])
@@ -80,27 +95,39 @@ describe('room board with hundreds of rooms', () => {
     expect(parseFloat(grid(root).style.paddingTop) - 10).toBe(before)
   })
 
-  it('a filter change draws the first screen of the rooms left, every one of their tiles in order', async () => {
+  it('a filter change draws the screen of the rooms left first, then the rows just below it, all in order', async () => {
     const { root, page } = await drawn()
+    await nextFrame()
     page.roomTypeChange(types.indexOf('中包') + 1)
     await nextTick()
-    const shown = names(root)
+    const left = rooms.filter((room) => room.roomType === '中包').map((room) => room.roomName)
     expect(grid(root).dataset.rooms).toBe('100')
-    expect(shown).toEqual(rooms.filter((room) => room.roomType === '中包').slice(0, shown.length).map((room) => room.roomName))
-    expect(shown.length).toBe(27)
+    // seven rows on the screen
+    expect(names(root)).toEqual(left.slice(0, 21))
+    await nextFrame()
+    expect(names(root)).toEqual(left.slice(0, 27))
+    // the space below shrinks by the rows drawn
+    expect(parseFloat(grid(root).style.paddingBottom) - 10).toBe((34 - 9) * ROW)
   })
 
-  it('lets go of the window scroll and resize listeners when the board is taken down', async () => {
+  it('lets go of the window scroll and resize listeners and its pending frame when the board is taken down', async () => {
     const { root, app } = await drawn()
+    // taken down between the first frame and the rows drawn after it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const frame of [...frames.values()]) frame(0)
+    frames.clear()
+    expect(vi.getTimerCount()).toBe(1)
     const added = vi.spyOn(window, 'addEventListener')
     const removed = vi.spyOn(window, 'removeEventListener')
     app.unmount()
     const kinds = removed.mock.calls.map(([kind]) => kind)
     expect(kinds).toEqual(expect.arrayContaining(['scroll', 'resize']))
     expect(added).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
     // a scroll after that asks for no frame and draws nothing
     await scrollTo(-5000)
-    expect(frames).toHaveLength(0)
+    expect(frames.size).toBe(0)
     expect(root.querySelectorAll('.room-tile')).toHaveLength(0)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
 import { callStore } from '@/common/http'
@@ -89,8 +89,25 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     state.totalPrice = cartTotal(state.cartDishes)
   }
 
+  // A count changes on every tap of a stepper: the goods are found by their id in a map made
+  // once per loaded list (the first goods of an id, as a search of the list would find).
+  let indexedList: readonly Json[] | null = null
+  let goodsById = new Map<unknown, Json>()
+  function findGoods(goodsId: unknown): Json | undefined {
+    if (toRaw(state.dishes) !== indexedList) {
+      goodsById = new Map()
+      for (const goods of state.dishes) if (!goodsById.has(goods.goodsId)) goodsById.set(goods.goodsId, goods)
+      indexedList = toRaw(state.dishes)
+    }
+    const goods = goodsById.get(goodsId)
+    // A list changed in place is indexed again.
+    if (goods !== undefined && goods.goodsId === goodsId) return goods
+    indexedList = null
+    return state.dishes.find((candidate) => candidate.goodsId === goodsId)
+  }
+
   function updateCart(goodsId: unknown, count: number) {
-    const goods = state.dishes.find((candidate) => candidate.goodsId === goodsId)
+    const goods = findGoods(goodsId)
     if (!goods) return
     goods.goodsNum = count
     // A goods keeps its place in the cart from its first count on, also back at 0.
@@ -153,7 +170,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   }
 
   function dishImageError(goodsId: unknown) {
-    const goods = state.dishes.find((candidate) => candidate.goodsId === goodsId)
+    const goods = findGoods(goodsId)
     if (goods && goods.goodsImage !== LOGO_IMAGE) goods.goodsImage = LOGO_IMAGE
   }
 
