@@ -11,8 +11,8 @@ import { createGateway, LOGIN_PAGE } from './common/http'
 import { log } from './common/log'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { installServiceWorker } from './app/serviceWorker'
-import { createCameraScanner } from './platform/cameraScanner'
 import { createConnectivity } from './platform/connectivity'
+import { createLazyScanner } from './platform/lazyScanner'
 import { createDialogHost } from './platform/dialogs'
 import { createFetchClient } from './platform/http'
 import { createImageChooser } from './platform/imageChooser'
@@ -42,7 +42,7 @@ const platform: Platform = {
   dialogs,
   nav: stack,
   gateway: createGateway({ store, http, dialogs, nav: stack, loginInFront: () => `/${stack.top?.path}` === LOGIN_PAGE }),
-  scanner: createCameraScanner(),
+  scanner: createLazyScanner(),
   images: createImageChooser(async () => {
     const { confirm } = await dialogs.showModal({ title: '图片', content: '压缩后上传更快，是否压缩？', confirmText: '压缩', cancelText: '原图' })
     return confirm
