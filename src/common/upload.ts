@@ -17,22 +17,28 @@ export interface StoreUpload {
 }
 
 /**
- * A picture sent to the store server as a multipart form, at the stored store server URL,
- * with the token in `access_token`. The answer arrives as text holding an envelope; `null`
- * when nothing came back, no store server is known, or the text was no envelope.
+ * How an upload ended: no answer at all (no store server known, no network, the time-out), or
+ * an answer, whose text may or may not have held an envelope. Pages toast the first and say
+ * nothing about an answer that is no envelope.
  */
-export async function uploadToStore(http: HttpClient, store: LocalStore, upload: StoreUpload, at: string): Promise<Envelope | null> {
+export type UploadOutcome = { answered: false } | { answered: true; envelope: Envelope | null }
+
+/**
+ * A picture sent to the store server as a multipart form, at the stored store server URL,
+ * with the token in `access_token`. The answer arrives as text holding an envelope.
+ */
+export async function uploadToStore(http: HttpClient, store: LocalStore, upload: StoreUpload, at: string): Promise<UploadOutcome> {
   const base = getAgentUrl(store)
-  if (!isStoreServerUrl(base)) return null
+  if (!isStoreServerUrl(base)) return { answered: false }
   log('log', at, upload.url)
   let text: string
   try {
     const answer = await http.upload({ url: base + upload.url, header: { access_token: upload.token }, name: upload.name, file: upload.image.file, fileName: upload.image.name })
     text = answer.data
   } catch {
-    return null
+    return { answered: false }
   }
   const body = parseBody(text)
   log('log', at, body)
-  return readEnvelope(body)
+  return { answered: true, envelope: readEnvelope(body) }
 }

@@ -3,7 +3,7 @@ import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
 import { log } from '@/common/log'
-import { uploadPicture } from '@/common/pictureUpload'
+import { uploadToStore } from '@/common/upload'
 import { display, type Json } from '@/common/shape'
 import { readLoginUser } from '@/common/user'
 
@@ -48,7 +48,7 @@ export default definePage(({ store, http, nav, dialogs, images }) => {
   const uploadEmpAvatar = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadPicture({ http, store }, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image, token: state.access_token }, __LOG_AT__)
+    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image, token: state.access_token }, __LOG_AT__)
     if (!outcome.answered) {
       dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
       return

@@ -3,7 +3,7 @@ import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
-import { uploadPicture } from '@/common/pictureUpload'
+import { uploadToStore } from '@/common/upload'
 
 export const SLOTS = 4
 
@@ -41,7 +41,7 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const uploadEmpPhoto = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadPicture({ http, store }, { url: '/api/user/uploadEmpPhoto', name: 'photo', image, token: getAccessToken(store) }, __LOG_AT__)
+    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image, token: getAccessToken(store) }, __LOG_AT__)
     if (!outcome.answered) {
       dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
       return
