@@ -104,7 +104,7 @@ describe('the rankings', () => {
     expect(new Set(data.map((entry: any) => entry.empDepartmentName)).size).toBeGreaterThanOrEqual(3)
     expect(data.some((entry: any) => entry.empAvatar === '')).toBe(true)
     const pictured = data.find((entry: any) => entry.empAvatar !== '')
-    expect(pictured.empAvatar.startsWith(`${demo.servers.storeUrl}/demo/staff/`)).toBe(true)
+    expect(pictured.empAvatar.startsWith(`${demo.servers.storeUrl}/demo/avatar/`)).toBe(true)
     expect((await fetch(pictured.empAvatar)).headers.get('content-type')).toContain('image/svg+xml')
     const shifts = (await rank(3)).data
     expect(shifts.map((entry: any) => entry.empName)).toContain('陈美玲')

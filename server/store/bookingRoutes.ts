@@ -7,11 +7,11 @@ import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
 import type { DemoAccount } from '../fixture'
-import { pictureSvg } from '../pictures'
 import { dateRangeBody, emptyBody } from '../schemas'
 import { addDays, createBookingHistory, staff, type BookingHistory, type StaffMember } from './bookingSeed'
 import { NOT_BOUND } from './roomRoutes'
 import { BOOKABLE_DAYS_AHEAD } from './rooms'
+import { avatarOf as staffAvatar } from './staff'
 
 export const NO_SUCH_STORE = '门店不存在'
 export const NO_SUCH_BOOKING = '预订记录不存在'
@@ -20,16 +20,7 @@ export const BAD_DATES = '营业日期不正确'
 export { BOOKABLE_DAYS_AHEAD } from './rooms'
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
-const AVATAR_COLOURS = [
-  ['#ff8a65', '#d84315'],
-  ['#4fc3f7', '#0277bd'],
-  ['#81c784', '#2e7d32'],
-  ['#ba68c8', '#6a1b9a'],
-  ['#ffd54f', '#ef6c00'],
-]
 
-/** The address of an employee's picture on this store server. */
-export const avatarPath = (empId: number) => `/demo/staff/${empId}.svg`
 
 export const bookingRoutes: RouteModule = (app, ctx) => {
   let history: { date: string; data: BookingHistory } | null = null
@@ -53,17 +44,8 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
   function avatarOf(person: StaffMember): string {
     const account = ctx.accounts.find((candidate) => candidate.empId === person.empId)
     if (account && account.empAvatar !== '') return account.empAvatar
-    return person.hasAvatar ? `${ctx.baseUrl()}${avatarPath(person.empId)}` : ''
+    return person.hasAvatar ? staffAvatar(ctx.baseUrl(), person.empId) : ''
   }
-
-  app.get('/demo/staff/:file', async (request, reply) => {
-    const match = /^(\d+)\.svg$/.exec((request.params as { file: string }).file)
-    const person = match ? member(Number(match[1])) : undefined
-    if (!person || !person.hasAvatar) return reply.code(404).send()
-    const [from, to] = AVATAR_COLOURS[person.empId % AVATAR_COLOURS.length]!
-    const svg = pictureSvg({ width: 128, height: 128, from: from!, to: to!, label: person.empName.slice(-1) })
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
-  })
 
   app.post('/api/store/queryStoreByBook/:storeId', { schema: emptyBody }, async (request) => {
     const account = boundAccount(request)

@@ -86,7 +86,7 @@ describe('booking ranking in a phone', () => {
     phone = await openPhone()
     const { page } = phone
     // One picture that the server cannot deliver: the card shows the fallback instead.
-    await page.route('**/demo/staff/2001.svg', (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route('**/demo/avatar/2001.svg', (route) => route.fulfill({ status: 404, body: '' }))
     await login(page)
     await page.goto(`${phone.appUrl}/#/pages/booking/book_rank`)
     const view = front(page)
