@@ -51,15 +51,24 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   })
 
   /** The goods of the active category, narrowed by the search text. */
+  // The goods sorted by category once per loaded list, so that a category switch takes one
+  // category's goods instead of going through the whole menu again.
+  const dishesByCategory = computed(() => {
+    const groups = new Map<unknown, Json[]>()
+    for (const goods of state.dishes) {
+      const group = groups.get(goods.goodsTypeId)
+      if (group) group.push(goods)
+      else groups.set(goods.goodsTypeId, [goods])
+    }
+    return groups
+  })
   const shownDishes = computed(() => {
     const category = state.categories[state.activeCategory]
     if (!category) return []
     const search = state.searchText
-    return state.dishes.filter(
-      (goods) =>
-        goods.goodsTypeId === category.id &&
-        (search === '' || asText(goods.goodsName).includes(search) || asText(goods.goodsCode).includes(search)),
-    )
+    const dishes = dishesByCategory.value.get(category.id) ?? []
+    if (search === '') return dishes
+    return dishes.filter((goods) => asText(goods.goodsName).includes(search) || asText(goods.goodsCode).includes(search))
   })
 
   const hasRoom = computed(() => hasFields(state.currRoomInfo))
