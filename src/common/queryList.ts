@@ -1,3 +1,4 @@
+import { log } from './log'
 import { asText, type Json } from './shape'
 
 /**
@@ -22,6 +23,14 @@ export function pickedValue(choices: readonly string[], index: number): string |
   const choice = choices[index]
   if (choice === undefined) return undefined
   return choice === ALL ? '' : choice
+}
+
+/** A picker's choice into its field ("全部" as the empty text); a pick off the list changes nothing. The choice is logged. */
+export function pickInto(choices: readonly string[], index: number, set: (value: string) => void): void {
+  const choice = pickedValue(choices, index)
+  if (choice === undefined) return
+  set(choice)
+  log('log', __LOG_AT__, choices[index])
 }
 
 /** A filter on one field: an empty wanted value lets every record through. */

@@ -4,9 +4,8 @@ import { getAccessToken } from '@/common/constants'
 import { getCurrentDate } from '@/common/date'
 import { calcHourMinute } from '@/common/duration'
 import { callStore } from '@/common/http'
-import { log } from '@/common/log'
 import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
 import { asNumber, asRecordList, type Json } from '@/common/shape'
 
 /** "迟到【1时15分】" for a record more than 0 minutes late, else nothing; the same for leaving early. */
@@ -66,10 +65,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   }
 
   function departmentChange(index: number) {
-    const choice = pickedValue(state.departments, index)
-    if (choice === undefined) return
-    state.department = choice
-    log('log', __LOG_AT__, state.departments[index])
+    pickInto(state.departments, index, (value) => (state.department = value))
   }
 
   return {

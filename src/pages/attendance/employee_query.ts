@@ -3,9 +3,8 @@ import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
 import { getCurrentDate } from '@/common/date'
 import { callStore } from '@/common/http'
-import { log } from '@/common/log'
 import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
 import { asRecordList, type Json } from '@/common/shape'
 import { pageQuery } from '@/platform/url'
 
@@ -61,14 +60,6 @@ export default definePage(({ store, gateway, nav, clock }) => {
     ])
   }
 
-  /** A picker's choice into its field; "全部" is stored as the empty text. */
-  function picked(choices: string[], index: number, set: (value: string) => void) {
-    const choice = pickedValue(choices, index)
-    if (choice === undefined) return
-    set(choice)
-    log('log', __LOG_AT__, choices[index])
-  }
-
   return {
     state,
     onLoad() {
@@ -81,9 +72,9 @@ export default definePage(({ store, gateway, nav, clock }) => {
     doQuerySubmit: () => loadPageData(),
     parseQueryResult,
     ...period.periodActions(state, clock),
-    departmentChange: (index: number) => picked(state.departments, index, (value) => (state.department = value)),
-    levelSchemeChange: (index: number) => picked(state.levelSchemeArr, index, (value) => (state.levelSchemeName = value)),
-    empRoleChange: (index: number) => picked(state.empRoleArr, index, (value) => (state.empRole = value)),
+    departmentChange: (index: number) => pickInto(state.departments, index, (value) => (state.department = value)),
+    levelSchemeChange: (index: number) => pickInto(state.levelSchemeArr, index, (value) => (state.levelSchemeName = value)),
+    empRoleChange: (index: number) => pickInto(state.empRoleArr, index, (value) => (state.empRole = value)),
     gotoEmpDetail: (empId: unknown) => nav.push(pageQuery(DETAIL_PAGE, { empId })),
   }
 })

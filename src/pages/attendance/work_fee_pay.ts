@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
-import { log } from '@/common/log'
 import * as period from '@/common/periodFilter'
-import { latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { latestOnly, narrow, pickInto } from '@/common/queryList'
 import { asRecordList, type Json } from '@/common/shape'
 import { isUnpaid, shiftActions } from '@/common/workRecord'
 
@@ -55,10 +54,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   }
 
   function workFeeStatusChanage(index: number) {
-    const choice = pickedValue(state.workFeePayStatus, index)
-    if (choice === undefined) return
-    state.workFeeStatus = choice
-    log('log', __LOG_AT__, state.workFeePayStatus[index])
+    pickInto(state.workFeePayStatus, index, (value) => (state.workFeeStatus = value))
   }
 
   const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })

@@ -4,9 +4,8 @@ import { oneAtATime, promptText } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
 import { getCurrentDate } from '@/common/date'
 import { callStore } from '@/common/http'
-import { log } from '@/common/log'
 import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
 import { asRecordList, asText, type Json } from '@/common/shape'
 import { isStoreAdmin, readLoginUser } from '@/common/user'
 import { BAD_FEE_AMOUNT, isFeeAmount, shiftActions } from '@/common/workRecord'
@@ -63,17 +62,11 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   }
 
   function departmentChange(index: number) {
-    const choice = pickedValue(state.departments, index)
-    if (choice === undefined) return
-    state.department = choice
-    log('log', __LOG_AT__, state.departments[index])
+    pickInto(state.departments, index, (value) => (state.department = value))
   }
 
   function workFeeStatusChanage(index: number) {
-    const choice = pickedValue(state.workFeePayStatus, index)
-    if (choice === undefined) return
-    state.workFeeStatus = choice
-    log('log', __LOG_AT__, state.workFeePayStatus[index])
+    pickInto(state.workFeePayStatus, index, (value) => (state.workFeeStatus = value))
   }
 
   /**

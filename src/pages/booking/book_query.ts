@@ -3,10 +3,9 @@ import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
 import { getCurrentDate } from '@/common/date'
 import { callStore } from '@/common/http'
-import { log } from '@/common/log'
 import { formatYuan, sumYuan } from '@/common/money'
 import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickedValue } from '@/common/queryList'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
 import { asRecordList, type Json } from '@/common/shape'
 
 /**
@@ -58,10 +57,7 @@ export default definePage(({ store, gateway, clock }) => {
   }
 
   function departmentChange(index: number) {
-    const choice = pickedValue(state.departments, index)
-    if (choice === undefined) return
-    state.department = choice
-    log('log', __LOG_AT__, state.departments[index])
+    pickInto(state.departments, index, (value) => (state.department = value))
   }
 
   return {
