@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gridWindow } from './gridWindow'
+import { gridWindow, slotKeys, windowCapacity } from './gridWindow'
 
 const board = { columns: 3, rowHeight: 100, viewportHeight: 800, overscan: 2 }
 
@@ -40,4 +40,36 @@ describe('gridWindow', () => {
     expect(window.start).toBe(0)
     expect(window.end).toBeGreaterThanOrEqual(24)
   })
+
+  describe('slot keys', () => {
+    it.each([390, 844, 932, 1366])('a window on a %i px screen, scrolled anywhere and with or without its overscan, never outgrows the pool', (viewportHeight) => {
+      const capacity = windowCapacity({ ...board, viewportHeight })
+      for (const overscan of [0, 2]) {
+        for (let top = 90; top > -17_000; top -= 37) {
+          const window = gridWindow({ ...board, viewportHeight, overscan, count: 500, gridTop: top })
+          expect(window.end - window.start).toBeLessThanOrEqual(capacity)
+          const keys = slotKeys(window, capacity)
+          expect(new Set(keys).size).toBe(keys.length)
+        }
+      }
+    })
+
+    it('a new list in the same place reuses every slot, and a scroll by a row keeps the slots of the rows still drawn', () => {
+      const capacity = windowCapacity(board)
+      const top = gridWindow({ ...board, count: 500, gridTop: 90 })
+      const narrowed = gridWindow({ ...board, count: 50, gridTop: 90 })
+      expect(slotKeys(narrowed, capacity)).toEqual(slotKeys(top, capacity).slice(0, narrowed.end - narrowed.start))
+
+      const before = gridWindow({ ...board, count: 500, gridTop: -5000 })
+      const after = gridWindow({ ...board, count: 500, gridTop: -5100 })
+      const keyOf = (window: typeof before, index: number) => slotKeys(window, capacity)[index - window.start]
+      for (let index = after.start; index < before.end; index++) expect(keyOf(after, index)).toBe(keyOf(before, index))
+    })
+
+    it('a window larger than the pool it is given still gets keys of its own', () => {
+      const keys = slotKeys({ start: 10, end: 40 }, 12)
+      expect(new Set(keys).size).toBe(30)
+    })
+  })
 })
+

@@ -44,3 +44,25 @@ export function gridWindow({ count, columns, rowHeight, gridTop, viewportHeight,
     after: (rows - last) * height,
   }
 }
+
+/**
+ * How many drawn items a window can hold on a screen of `viewportHeight`: two rows cut at the
+ * screen's edges and the overscan on both sides included.
+ */
+export function windowCapacity({ columns, rowHeight, viewportHeight, overscan }: Omit<GridWindowInput, 'count' | 'gridTop'>): number {
+  const screen = Number.isFinite(viewportHeight) && viewportHeight > 0 ? viewportHeight : 800
+  return (Math.ceil(screen / Math.max(1, rowHeight)) + 2 + 2 * Math.max(0, overscan)) * Math.max(1, columns)
+}
+
+/**
+ * The keys of the drawn items: each item's slot in a pool of `capacity` (or of the window's own
+ * length, when that is larger), so that a new list drawn in the same place (a filter change)
+ * refills the elements already there, and a scroll hands the slots of the rows leaving the
+ * window to the rows entering it. Keys are unique within the window.
+ */
+export function slotKeys({ start, end }: Pick<GridWindow, 'start' | 'end'>, capacity: number): string[] {
+  const pool = Math.max(end - start, capacity, 1)
+  const keys: string[] = []
+  for (let index = start; index < end; index++) keys.push(`slot:${index % pool}`)
+  return keys
+}
