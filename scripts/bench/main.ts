@@ -2,7 +2,7 @@
  * `npm run bench`: the app against a bare Vue counter on a slowed-down phone-sized Chromium.
  * A benchmark, not a test: it prints its figures and always ends well, whatever they are.
  *
- *   npm run bench                      every section, 5 runs each
+ *   npm run bench                      every section, 9 runs each
  *   npm run bench -- speed memory      only these sections
  *   npm run bench -- --runs 9 --cycles 200 --warm-up 800 --memory-runs 5
  *   npm run bench -- speed --trace      also where the time of each interaction goes
@@ -28,7 +28,7 @@ const started = Date.now()
 console.log(`bench: ${cpus().length} CPUs, load average ${load()} (1, 5, 15 min)`)
 
 const bench = await startBench({
-  runs: Math.max(5, numberAfter('--runs', 5)),
+  runs: Math.max(5, numberAfter('--runs', 9)),
   cpuSlowdown: numberAfter('--cpu', 4),
   cycles: numberAfter('--cycles', 200),
   warmUp: numberAfter('--warm-up', 0),

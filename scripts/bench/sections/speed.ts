@@ -18,20 +18,38 @@ const BOARD = 'pages/booking/room_state'
 const LOGIN = 'pages/login/app_login'
 const WARM_UP = 2
 
-async function referenceTap(bench: Bench): Promise<number[]> {
+/**
+ * The bare counter, open beside the app for the whole section: a tap of its "+" is taken just
+ * before every measured interaction of the app, so that the reference and the app are measured
+ * on the same machine at the same moment, however its speed drifts with other work.
+ */
+interface Reference {
+  /** One tap of the counter, kept among the reference's samples. */
+  sample(): Promise<void>
+  samples: number[]
+  close(): Promise<void>
+}
+
+async function openReference(bench: Bench): Promise<Reference> {
   const { page, close } = await bench.phone()
   await page.goto(`${bench.referenceUrl}/`)
   const button = page.getByRole('button', { name: '+' })
   const samples: number[] = []
-  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+  const tap = async () => {
     const before = Number(await page.getByTestId('count').textContent())
     const ms = await timedTap(page, button)
     const after = Number(await page.getByTestId('count').textContent())
-    if (run >= WARM_UP) samples.push(after === before + 1 ? ms : Number.NaN)
     await settle(page)
+    return after === before + 1 ? ms : Number.NaN
   }
-  await close()
-  return samples
+  for (let run = 0; run < WARM_UP; run++) await tap()
+  return {
+    samples,
+    async sample() {
+      samples.push(await tap())
+    },
+    close,
+  }
 }
 
 async function pictures(bench: Bench): Promise<string[]> {
@@ -46,7 +64,7 @@ async function pictures(bench: Bench): Promise<string[]> {
 
 const totalText = (page: Page) => frameOf(page, GOODS).locator('.cart-bar__amount').textContent()
 
-async function goodsMenu(bench: Bench, trace: boolean): Promise<{ tap: number[]; category: number[] }> {
+async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: number[]; category: number[] }> {
   const { context, page, close } = await bench.phone()
   await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await pictures(bench)))
   await page.goto(`${bench.appUrl}/#/${GOODS}?roomName=R001&storeId=1`)
@@ -56,6 +74,7 @@ async function goodsMenu(bench: Bench, trace: boolean): Promise<{ tap: number[];
 
   const tap: number[] = []
   for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    if (run >= WARM_UP) await reference.sample()
     const before = await totalText(page)
     const plus = goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' })
     const ms = await timedTap(page, plus)
@@ -68,6 +87,7 @@ async function goodsMenu(bench: Bench, trace: boolean): Promise<{ tap: number[];
   const perCategory = GOODS_COUNT / CATEGORY_COUNT
   for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
     const index = 1 + (run % (CATEGORY_COUNT - 1))
+    if (run >= WARM_UP) await reference.sample()
     const ms = await timedTap(page, goods.getByRole('tab').nth(index))
     const first = await goods.locator('.goods-card__name').first().textContent()
     const shown = await goods.locator('.goods-card').count()
@@ -91,7 +111,7 @@ const gridOf = (count: number) => `section.page-frame[data-page="${BOARD}"] .boa
 /** Tiles on the first screen of the board at 390x844: seven rows of three. */
 const FIRST_SCREEN = 21
 
-async function roomBoard(bench: Bench, trace: boolean): Promise<{ load: number[]; narrow: number[]; widen: number[] }> {
+async function roomBoard(bench: Bench, reference: Reference, trace: boolean): Promise<{ load: number[]; narrow: number[]; widen: number[] }> {
   const { context, page, close } = await bench.phone()
   await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
   await page.goto(`${bench.appUrl}/`)
@@ -101,6 +121,7 @@ async function roomBoard(bench: Bench, trace: boolean): Promise<{ load: number[]
   const narrow: number[] = []
   const widen: number[] = []
   for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    if (run >= WARM_UP) await reference.sample()
     await page.evaluate(
       ([selector, count]) => {
         ;(window as unknown as { __pending: Promise<number> }).__pending = window.__bench.answerToPainted('queryStoreRoomStatus', selector, count)
@@ -128,9 +149,11 @@ async function roomBoard(bench: Bench, trace: boolean): Promise<{ load: number[]
       console.log('  trace, filter 500 to 50:', await traced(bench.browser, page, () => pick(1)))
       console.log('  trace, filter back to 500:', await traced(bench.browser, page, () => pick(0)))
     }
+    if (run >= WARM_UP) await reference.sample()
     const narrowed = await pick(1 + (run % ROOM_TYPE_COUNT))
     const narrowCount = await tiles()
     await settle(page)
+    if (run >= WARM_UP) await reference.sample()
     const widened = await pick(0)
     const widenCount = await tiles()
     if (run >= WARM_UP) {
@@ -171,9 +194,15 @@ async function coldBytes(bench: Bench, url: string, dir: string, ready: (page: P
 }
 
 export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
-  const reference = await referenceTap(bench)
-  const menu = await goodsMenu(bench, trace)
-  const board = await roomBoard(bench, trace)
+  const reference = await openReference(bench)
+  let menu: Awaited<ReturnType<typeof goodsMenu>>
+  let board: Awaited<ReturnType<typeof roomBoard>>
+  try {
+    menu = await goodsMenu(bench, reference, trace)
+    board = await roomBoard(bench, reference, trace)
+  } finally {
+    await reference.close()
+  }
   const appBytes: number[] = []
   const referenceBytes: number[] = []
   for (let run = 0; run < Math.min(bench.options.runs, 3); run++) {
@@ -182,7 +211,7 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   }
   const ratio = (max: number, referenceName = REFERENCE_TAP) => ({ kind: 'ratio' as const, max, reference: referenceName })
   return [
-    { name: REFERENCE_TAP, unit: 'ms', samples: reference },
+    { name: REFERENCE_TAP, unit: 'ms', samples: reference.samples },
     { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories: "+" tap to next frame with the new total`, unit: 'ms', samples: menu.tap, budget: ratio(1.5) },
     { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', samples: menu.category, budget: ratio(5) },
     { name: `room board, ${ROOM_COUNT} rooms: answer received to the first screen of tiles painted`, unit: 'ms', samples: board.load, budget: ratio(10) },
