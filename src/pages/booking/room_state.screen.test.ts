@@ -34,9 +34,12 @@ describe('room board screen', () => {
   it('draws five lines per tile; a field without a value shows empty, a missing bill shows "¥" alone', async () => {
     const { root } = await drawn()
     const tiles = [...root.querySelectorAll<HTMLElement>('.room-tile')]
-    const lines = (tile: HTMLElement) => [...tile.children].map((line) => [...line.childNodes].map((node) => node.textContent))
+    // a line of two texts holds them in two spans, with the blank it is stretched at between them
+    const lines = (tile: HTMLElement) =>
+      [...tile.children].map((line) => (line.children.length > 0 ? [...line.children].map((text) => text.textContent) : [line.textContent]))
     expect(lines(tiles[0]!)).toEqual([['A02'], ['小包'], ['使用中', '王小美'], ['¥388', '¥206.5'], ['19:25', '0小时35分']])
     expect(lines(tiles[1]!)).toEqual([['A03'], ['小包'], ['空闲', ''], ['¥388', '¥'], ['', '']])
+    expect(tiles[0]!.children[2]!.textContent).toBe('使用中 王小美')
   })
 
   it('colours tiles as the server says, and unreadable colours as a legible neutral tile', async () => {
