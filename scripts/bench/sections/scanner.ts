@@ -39,13 +39,19 @@ export async function scanner(bench: Bench): Promise<Figure[]> {
         ([room]) => {
           ;(window as unknown as { __pending: Promise<number> }).__pending = new Promise<number>((resolve) => {
             let firstFrame = Number.NaN
+            // A video element kept from an earlier scan is watched again for this one.
+            const run = String(performance.now())
             const observer = new MutationObserver(() => {
               const video = document.querySelector<HTMLVideoElement>('video.tavrel-scanner__video')
-              if (video && Number.isNaN(firstFrame) && !video.dataset.benchWatched) {
-                video.dataset.benchWatched = '1'
-                video.requestVideoFrameCallback((now) => {
-                  firstFrame = now
-                })
+              if (video && Number.isNaN(firstFrame) && video.dataset.benchWatched !== run) {
+                video.dataset.benchWatched = run
+                // The first frame is there when the video has its data, or when it is first
+                // shown, whichever comes first: a frame decoded before it was ever shown counts too.
+                const seen = (at: number) => {
+                  if (Number.isNaN(firstFrame) || at < firstFrame) firstFrame = at
+                }
+                video.addEventListener('loadeddata', (event) => seen(event.timeStamp), { once: true })
+                video.requestVideoFrameCallback((now) => seen(now))
               }
               const name = document.querySelector('section.page-frame:not([style*="display: none"]) .goods__room-name')
               if (name?.textContent === room) {
