@@ -27,11 +27,15 @@ export interface GridWindowInput {
   overscan: number
 }
 
+/** A screen that reports no height (a page not shown yet) still gets its first rows. */
+function screenHeight(viewportHeight: number): number {
+  return Number.isFinite(viewportHeight) && viewportHeight > 0 ? viewportHeight : 800
+}
+
 export function gridWindow({ count, columns, rowHeight, gridTop, viewportHeight, overscan }: GridWindowInput): GridWindow {
   const rows = Math.ceil(Math.max(0, count) / Math.max(1, columns))
   const height = Math.max(1, rowHeight)
-  // A screen that reports no height (a page not shown yet) still gets its first rows.
-  const screen = Number.isFinite(viewportHeight) && viewportHeight > 0 ? viewportHeight : 800
+  const screen = screenHeight(viewportHeight)
   const top = Number.isFinite(gridTop) ? gridTop : 0
   const firstSeen = Math.floor(-top / height)
   const lastSeen = Math.floor((screen - top) / height)
@@ -50,8 +54,7 @@ export function gridWindow({ count, columns, rowHeight, gridTop, viewportHeight,
  * screen's edges and the overscan on both sides included.
  */
 export function windowCapacity({ columns, rowHeight, viewportHeight, overscan }: Omit<GridWindowInput, 'count' | 'gridTop'>): number {
-  const screen = Number.isFinite(viewportHeight) && viewportHeight > 0 ? viewportHeight : 800
-  return (Math.ceil(screen / Math.max(1, rowHeight)) + 2 + 2 * Math.max(0, overscan)) * Math.max(1, columns)
+  return (Math.ceil(screenHeight(viewportHeight) / Math.max(1, rowHeight)) + 2 + 2 * Math.max(0, overscan)) * Math.max(1, columns)
 }
 
 /**

@@ -3,9 +3,8 @@ import { definePage } from '@/app/platform'
 import { oneAtATime, confirmThenSend } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
 import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/health/bloodLevel'
-import { callStore } from '@/common/http'
+import { diaryRequests } from '@/common/health/diaryRequests'
 import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
 import { asRecordList, asText, type Json } from '@/common/shape'
 
 /** One day of measurements; `details` is always a list, whatever the answer held. */
@@ -31,18 +30,14 @@ export default definePage(({ store, gateway, dialogs }) => {
     heartJump: BLOOD_SLIDERS.heartJump.start as number,
     arm: 'left' as Arm,
   })
-  const latestList = latestOnly()
-  const header = () => ({ access_token: state.accessToken })
-  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
-
-  async function fetchData() {
-    const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/health/queryBloodDetails', header: header(), data: {} }, __LOG_AT__)
-    if (!latestList.isLatest(ticket) || !envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    if (!Array.isArray(envelope.data)) return
-    state.bloodDetails = asRecordList(envelope.data).map((day) => ({ ...day, details: asRecordList(day.details) }))
-  }
+  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+    url: '/api/health/queryBloodDetails',
+    at: __LOG_AT__,
+    take(data) {
+      if (!Array.isArray(data)) return
+      state.bloodDetails = asRecordList(data).map((day) => ({ ...day, details: asRecordList(day.details) }))
+    },
+  })
 
   function openPopupWindow() {
     state.bloodHigh = BLOOD_SLIDERS.bloodHigh.start
@@ -58,18 +53,13 @@ export default definePage(({ store, gateway, dialogs }) => {
 
   const sumbitPopupData = oneAtATime(async () => {
     const data = { bloodHigh: state.bloodHigh, bloodLow: state.bloodLow, heartJump: state.heartJump, arm: state.arm }
-    const envelope = await callStore(gateway, { url: '/api/health/doBloodReport', header: header(), data }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!(await sent('/api/health/doBloodReport', data, __LOG_AT__))) return
     state.isPopupWindow = false
     await fetchData()
   })
 
   const askThenDelete = confirmThenSend(dialogs, '是否删除此项？', async (id: unknown) => {
-    const envelope = await callStore(gateway, { url: `/api/health/deleteBloodReport/${segment(id)}`, header: header(), data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    await fetchData()
+    if (await sent(`/api/health/deleteBloodReport/${segment(id)}`, {}, __LOG_AT__)) await fetchData()
   })
 
   /** A measurement without an id names nothing to delete: nothing is asked or sent. */

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { confirmThenSend, oneAtATime } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
+import { diaryRequests } from '@/common/health/diaryRequests'
 import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/health/drugs'
-import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
 import { asRecordList, asText, type Json } from '@/common/shape'
 
 /**
@@ -21,18 +20,13 @@ export default definePage(({ store, gateway, dialogs }) => {
     drugItem: emptyDrugItem() as DrugItem,
     unitNames: [...UNIT_NAMES] as string[],
   })
-  const latestList = latestOnly()
-  const header = () => ({ access_token: state.accessToken })
-  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
-
-  async function fetchData() {
-    const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/health/queryMyDrugScheme', header: header(), data: {} }, __LOG_AT__)
-    if (!latestList.isLatest(ticket) || !envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    if (!Array.isArray(envelope.data)) return
-    state.drugDetails = asRecordList(envelope.data)
-  }
+  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+    url: '/api/health/queryMyDrugScheme',
+    at: __LOG_AT__,
+    take(data) {
+      if (Array.isArray(data)) state.drugDetails = asRecordList(data)
+    },
+  })
 
   function openPopupWindow() {
     state.drugItem = emptyDrugItem()
@@ -57,18 +51,13 @@ export default definePage(({ store, gateway, dialogs }) => {
     if (problem !== null) return refused(problem)
     const { drugName, drugUnitName, drugRemark, timesOfDay, takeNumOfTimes, takeWay } = state.drugItem
     const data = { drugName, drugUnitName, drugRemark, timesOfDay, takeNumOfTimes, takeWay }
-    const envelope = await callStore(gateway, { url: '/api/health/doDrugScheme', header: header(), data }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!(await sent('/api/health/doDrugScheme', data, __LOG_AT__))) return
     state.isPopupWindow = false
     await fetchData()
   })
 
   const askThenDelete = confirmThenSend(dialogs, '是否删除此项？', async (id: unknown) => {
-    const envelope = await callStore(gateway, { url: `/api/health/deleteDrugScheme/${segment(id)}`, header: header(), data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    await fetchData()
+    if (await sent(`/api/health/deleteDrugScheme/${segment(id)}`, {}, __LOG_AT__)) await fetchData()
   })
 
   /** A scheme without an id names nothing to delete: nothing is asked or sent. */

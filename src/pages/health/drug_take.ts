@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
+import { diaryRequests } from '@/common/health/diaryRequests'
 import { clockTime } from '@/common/health/drugs'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
 import { asRecord, asRecordList, type Json } from '@/common/shape'
 
 /** The intake as sent, its fields in the order the server reads them. */
@@ -30,20 +29,16 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     isPopupWindow: false,
     takeItem: {} as TakeItem,
   })
-  const latestList = latestOnly()
-  const header = () => ({ access_token: state.accessToken })
-  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
-
-  async function fetchData() {
-    const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/health/queryMyDrugScheme?action=TAKE_DRUG', header: header(), data: {} }, __LOG_AT__)
-    if (!latestList.isLatest(ticket) || !envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    const data = asRecord(envelope.data)
-    // Each list replaces the page's own only when it came as a list.
-    if (Array.isArray(data.schemes)) state.drugSchemes = asRecordList(data.schemes)
-    if (Array.isArray(data.takeMedicineDetails)) state.takeDetails = asRecordList(data.takeMedicineDetails)
-  }
+  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+    url: '/api/health/queryMyDrugScheme?action=TAKE_DRUG',
+    at: __LOG_AT__,
+    take(answer) {
+      const data = asRecord(answer)
+      // Each list replaces the page's own only when it came as a list.
+      if (Array.isArray(data.schemes)) state.drugSchemes = asRecordList(data.schemes)
+      if (Array.isArray(data.takeMedicineDetails)) state.takeDetails = asRecordList(data.takeMedicineDetails)
+    },
+  })
 
   function openPopupWindow(id: unknown) {
     const scheme = state.drugSchemes.find((candidate) => candidate.id === id) ?? {}
@@ -69,9 +64,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   const sumbitPopupData = oneAtATime(async () => {
     const { drugSchemeId, drugName, drugUnitName, takeNumOfTimes, takeTime } = state.takeItem
     const data = { drugSchemeId, drugName, drugUnitName, takeNumOfTimes, takeTime }
-    const envelope = await callStore(gateway, { url: '/api/health/doTakeMedicine', header: header(), data }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!(await sent('/api/health/doTakeMedicine', data, __LOG_AT__))) return
     state.isPopupWindow = false
     await fetchData()
   })

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { getAccessToken } from '@/common/constants'
+import { diaryRequests } from '@/common/health/diaryRequests'
 import { barWidth, pressKey, weightProblem } from '@/common/health/weightKeypad'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
 import { asRecordList, type Json } from '@/common/shape'
 
 /**
@@ -18,18 +17,13 @@ export default definePage(({ store, gateway, dialogs }) => {
     isPopupWindow: false,
     weight: '',
   })
-  const latestList = latestOnly()
-  const header = () => ({ access_token: state.accessToken })
-  const refused = (msg: string) => dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
-
-  async function fetchData() {
-    const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/health/queryMyWeightRecord', header: header(), data: {} }, __LOG_AT__)
-    if (!latestList.isLatest(ticket) || !envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
-    if (!Array.isArray(envelope.data)) return
-    state.weightArr = asRecordList(envelope.data)
-  }
+  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+    url: '/api/health/queryMyWeightRecord',
+    at: __LOG_AT__,
+    take(data) {
+      if (Array.isArray(data)) state.weightArr = asRecordList(data)
+    },
+  })
 
   function openPopupWindow() {
     state.weight = ''
@@ -48,9 +42,7 @@ export default definePage(({ store, gateway, dialogs }) => {
     const weight = state.weight
     const problem = weightProblem(weight)
     if (problem !== null) return refused(problem)
-    const envelope = await callStore(gateway, { url: '/api/health/doWeightReport', header: header(), data: { weight } }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refused(envelope.msg)
+    if (!(await sent('/api/health/doWeightReport', { weight }, __LOG_AT__))) return
     state.isPopupWindow = false
     await fetchData()
   })
