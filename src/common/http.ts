@@ -2,7 +2,7 @@ import type { Dialogs } from '@/platform/dialogs'
 import type { HttpAnswer, HttpClient } from '@/platform/http'
 import type { Navigator } from '@/platform/navigation'
 import type { LocalStore } from '@/platform/storage'
-import { getAgentUrl, settings } from './constants'
+import { getAccessToken, getAgentUrl, settings } from './constants'
 import { readEnvelope, type Envelope } from './envelope'
 import { log } from './log'
 
@@ -10,12 +10,27 @@ export interface GatewayRequest {
   /** The endpoint path with its path or query parameters, starting with "/api/". */
   url: string
   method?: string
+  /** Headers besides the token, which the gateway adds itself. */
   header?: Record<string, string>
   data?: unknown
 }
 
+/**
+ * How a call shows a message of the server: not at all, an error toast, an error toast with
+ * two blanks on either side of the message, or a modal "提示" with a single button.
+ */
+export type Notice = 'none' | 'toast' | 'spacedToast' | 'modal'
+
+/** How a store call shows its outcomes to the user. */
+export interface CallPolicy {
+  /** An envelope whose `error_code` is not 0. Nothing by default: most loads leave the page as it was. */
+  refusal?: Notice
+}
+
 export interface Gateway {
   request(options: GatewayRequest): Promise<HttpAnswer>
+  /** Shows a server's message as a call's policy asks; a modal resolves once it is closed. */
+  notify(notice: Notice, msg: string): Promise<void>
 }
 
 export const LOGIN_PAGE = '/pages/login/app_login'
@@ -34,8 +49,10 @@ export function isStoreServerUrl(text: unknown): text is string {
 }
 
 /**
- * The one road to the store server for pages. The base URL is read fresh at every call.
- * With no usable store server URL stored, it fails at once without sending anything.
+ * The one road to the store server for pages. The base URL and the token are read fresh at
+ * every call; the token goes in the `access_token` header of every request (the empty text
+ * when none is stored, as the server has always seen it). With no usable store server URL
+ * stored, it fails at once without sending anything.
  * 403 means the token is not accepted: the user is told, the login page is pushed (once,
  * however many requests got 403 together), and the caller still gets the answer. Any other status but 200 fails the request.
  */
@@ -60,7 +77,9 @@ export function createGateway(deps: {
       // Without a store server known, the request (and the token in its header) goes nowhere.
       const base = getAgentUrl(deps.store)
       if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
-      const answer = await deps.http.request({ url: base + url, method, header, data })
+      // A header a caller still passes itself goes as it was given.
+      const withToken = { access_token: getAccessToken(deps.store), ...header }
+      const answer = await deps.http.request({ url: base + url, method, header: withToken, data })
       if (answer.statusCode === 403) {
         deps.dialogs.showToast({ title: '授权过期' })
         pushLoginOnce()
@@ -68,6 +87,11 @@ export function createGateway(deps: {
       }
       if (answer.statusCode === 200) return answer
       throw new Error(REQUEST_FAILED)
+    },
+    async notify(notice, msg) {
+      if (notice === 'toast') deps.dialogs.showToast({ title: msg, icon: 'error' })
+      else if (notice === 'spacedToast') deps.dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
+      else if (notice === 'modal') await deps.dialogs.showModal({ title: '提示', content: msg, showCancel: false })
     },
   }
 }
@@ -90,11 +114,14 @@ export function directRequest(
 
 /**
  * A store request as pages make it: through the gateway, the answer logged at the caller's
- * location, its envelope read. Resolves with the envelope, or `null` when no answer came or
- * the body was no envelope: either way the page has nothing to act on.
+ * location, its envelope read, a refusal shown as `policy` asks (before the page goes on).
+ * Resolves with the envelope, or `null` when no answer came or the body was no envelope:
+ * either way the page has nothing to act on.
  */
-export function callStore(gateway: Gateway, request: GatewayRequest, at: string): Promise<Envelope | null> {
-  return callDirect(gateway.request({ method: 'POST', data: {}, ...request }), at)
+export async function callStore(gateway: Gateway, request: GatewayRequest, at: string, policy: CallPolicy = {}): Promise<Envelope | null> {
+  const envelope = await callDirect(gateway.request({ method: 'POST', data: {}, ...request }), at)
+  if (envelope && envelope.error_code !== 0) await gateway.notify(policy.refusal ?? 'none', envelope.msg)
+  return envelope
 }
 
 /**
