@@ -78,14 +78,13 @@ export const REMOVE_QUESTION = '确认要删除此项目？'
 export function commentActions(deps: {
   gateway: Gateway
   dialogs: Dialogs
-  token: () => string
   reload: () => unknown
   at: string
 }) {
   const { gateway, dialogs } = deps
 
   async function send(url: string, data: unknown) {
-    const envelope = await callStore(gateway, { url, header: { access_token: deps.token() }, data }, deps.at)
+    const envelope = await callStore(gateway, { url, data }, deps.at)
     if (!envelope) return
     if (envelope.error_code === 0) deps.reload()
     else refusalToast(dialogs, envelope.msg)

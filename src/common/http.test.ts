@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL } from '../../tests/support/testPlatform'
-import { callStore, REQUEST_FAILED, type Notice } from './http'
+import { agentRequest, callStore, REQUEST_FAILED, type Notice } from './http'
 
 describe('server gateway', () => {
   it('sends POST to the stored store URL with the stored token and the body', async () => {
@@ -122,5 +122,22 @@ describe('a store call', () => {
     expect(result).toMatchObject({ error_code: 403 })
     expect(t.toasts).toEqual([{ title: '授权过期', icon: 'default' }, { title: '  授权过期  ', icon: 'error' }])
     expect(t.navigations).toEqual([{ op: 'push', url: '/pages/login/app_login' }])
+  })
+})
+
+describe('a direct call to the stored store server', () => {
+  it('sends POST with the stored token and hands over any status unchecked, saying nothing', async () => {
+    const t = createTestPlatform({ server: () => answer(403, refusal('授权过期', 403)), store: { access_token: 'tk' } })
+    const result = await agentRequest(t.platform.http, t.store, '/api/user/doTodaySign')
+    expect(t.requests).toEqual([expect.objectContaining({ url: `${STORE_URL}/api/user/doTodaySign`, method: 'POST', header: { access_token: 'tk' }, data: {} })])
+    expect(result).toMatchObject({ statusCode: 403 })
+    expect(t.toasts).toEqual([])
+    expect(t.navigations).toEqual([])
+  })
+
+  it('with no store server stored, fails at once and sends nothing', async () => {
+    const t = createTestPlatform({ store: { agent_store_url: 'javascript:alert(1)//' } })
+    await expect(agentRequest(t.platform.http, t.store, '/api/user/queryUserWallet')).rejects.toThrow()
+    expect(t.requests).toEqual([])
   })
 })

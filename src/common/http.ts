@@ -113,6 +113,17 @@ export function directRequest(
 }
 
 /**
+ * A direct call to the stored store server with the stored token, for the few calls that go
+ * around the gateway: no status check. With no usable store server URL it fails at once and
+ * sends nothing, so the token goes nowhere.
+ */
+export async function agentRequest(http: HttpClient, store: LocalStore, path: string, data: unknown = {}): Promise<HttpAnswer> {
+  const base = getAgentUrl(store)
+  if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
+  return directRequest(http, base, path, data, { access_token: getAccessToken(store) })
+}
+
+/**
  * A store request as pages make it: through the gateway, the answer logged at the caller's
  * location, its envelope read, a refusal shown as `policy` asks (before the page goes on).
  * Resolves with the envelope, or `null` when no answer came or the body was no envelope:

@@ -4,11 +4,11 @@ import { uploadToStore } from './upload'
 
 const image = testImage('me.jpg')
 const send = (t: ReturnType<typeof createTestPlatform>) =>
-  uploadToStore(t.platform.http, t.store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image, token: 'tok' }, 'at test')
+  uploadToStore(t.platform.http, t.store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image }, 'at test')
 
 describe('store uploads', () => {
-  it('sends the file under its field name with the token, at the stored store server URL', async () => {
-    const t = createTestPlatform({ server: () => envelope('https://x/a.jpg', '上传成功') })
+  it('sends the file under its field name with the stored token, at the stored store server URL', async () => {
+    const t = createTestPlatform({ server: () => envelope('https://x/a.jpg', '上传成功'), store: { access_token: 'tok' } })
     expect(await send(t)).toEqual({ answered: true, envelope: { error_code: 0, msg: '上传成功', data: 'https://x/a.jpg' } })
     expect(t.requests[0]).toMatchObject({ url: `${STORE_URL}/api/user/uploadEmpAvatar`, header: { access_token: 'tok' }, upload: { name: 'avatar', fileName: 'me.jpg', file: image.file } })
   })

@@ -1,7 +1,7 @@
 import type { HttpClient } from '@/platform/http'
 import type { ChosenImage } from '@/platform/imageChooser'
 import type { LocalStore } from '@/platform/storage'
-import { getAgentUrl } from './constants'
+import { getAccessToken, getAgentUrl } from './constants'
 import { readEnvelope, type Envelope } from './envelope'
 import { isStoreServerUrl } from './http'
 import { log } from './log'
@@ -13,7 +13,6 @@ export interface StoreUpload {
   /** The form field the file goes under. */
   name: string
   image: ChosenImage
-  token: string
 }
 
 /**
@@ -25,7 +24,7 @@ export type UploadOutcome = { answered: false } | { answered: true; envelope: En
 
 /**
  * A picture sent to the store server as a multipart form, at the stored store server URL,
- * with the token in `access_token`. The answer arrives as text holding an envelope.
+ * with the stored token in `access_token`. The answer arrives as text holding an envelope.
  */
 export async function uploadToStore(http: HttpClient, store: LocalStore, upload: StoreUpload, at: string): Promise<UploadOutcome> {
   const base = getAgentUrl(store)
@@ -33,7 +32,7 @@ export async function uploadToStore(http: HttpClient, store: LocalStore, upload:
   log('log', at, upload.url)
   let text: string
   try {
-    const answer = await http.upload({ url: base + upload.url, header: { access_token: upload.token }, name: upload.name, file: upload.image.file, fileName: upload.image.name })
+    const answer = await http.upload({ url: base + upload.url, header: { access_token: getAccessToken(store) }, name: upload.name, file: upload.image.file, fileName: upload.image.name })
     text = answer.data
   } catch {
     return { answered: false }

@@ -75,11 +75,12 @@ export const FINISH_CONFIRM = '您确认要结束服务离班?'
 export function shiftActions(deps: {
   gateway: Gateway
   dialogs: Dialogs
-  token: () => string
+  /** Unused: the gateway adds the token. Kept until the last page stops passing it. */
+  token?: () => string
   reload: () => Promise<unknown>
 }) {
   const send = (path: string) => async (workId: unknown) => {
-    const envelope = await callStore(deps.gateway, { url: path + segment(workId), header: { access_token: deps.token() }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(deps.gateway, { url: path + segment(workId), data: {} }, __LOG_AT__)
     if (envelope && envelope.error_code === 0) await deps.reload()
   }
   return {

@@ -16,14 +16,13 @@ export interface DiaryList {
  * counts, and writes after which the page reloads it. A refusal shows the store's message in
  * an error toast with a blank on either side; no answer shows nothing.
  */
-export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, token: () => string, list: DiaryList) {
+export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, list: DiaryList) {
   const latestList = latestOnly()
-  const header = () => ({ access_token: token() })
   const refused = (msg: string) => deps.dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
 
   async function fetchData() {
     const ticket = latestList.next()
-    const envelope = await callStore(deps.gateway, { url: list.url, header: header(), data: {} }, list.at)
+    const envelope = await callStore(deps.gateway, { url: list.url, data: {} }, list.at)
     if (!latestList.isLatest(ticket) || !envelope) return
     if (envelope.error_code !== 0) return refused(envelope.msg)
     list.take(envelope.data)
@@ -31,7 +30,7 @@ export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, toke
 
   /** Sends a write; true once the store has taken it. */
   async function sent(url: string, data: Json, at: string): Promise<boolean> {
-    const envelope = await callStore(deps.gateway, { url, header: header(), data }, at)
+    const envelope = await callStore(deps.gateway, { url, data }, at)
     if (!envelope) return false
     if (envelope.error_code !== 0) {
       refused(envelope.msg)

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { confirmThenSend, oneAtATime } from '@/common/actions'
 import { pictureList } from '@/common/activity'
-import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { segment } from '@/common/path'
@@ -29,9 +28,8 @@ export interface FriendShareCard {
  * whether they may) and shares it: the phone's share sheet where it has one, else the link
  * goes to the clipboard and the page says so.
  */
-export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
+export default definePage(({ gateway, nav, dialogs, sharer }) => {
   const state = reactive({
-    access_token: '',
     id: '0',
     eventInfo: {} as Json,
     entryUserList: [] as Json[],
@@ -43,7 +41,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
 
   async function loadRecord() {
     const ticket = latestRecord.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!latestRecord.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.eventInfo = envelope.data
@@ -51,7 +49,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
 
   async function loadMembers() {
     const ticket = latestMembers.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!latestMembers.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.entryUserList = asRecordList(envelope.data)
@@ -63,7 +61,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
   }
 
   const entryActivity = confirmThenSend(dialogs, JOIN_QUESTION, async () => {
-    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) await loadData()
     else dialogs.showToast({ title: ' ' + envelope.msg })
@@ -93,7 +91,6 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
     pictures,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '0'
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

@@ -3,7 +3,6 @@ import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { pictureList } from '@/common/activity'
 import { readFileAsBase64 } from '@/common/base64'
-import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { segment } from '@/common/path'
@@ -20,10 +19,9 @@ export const AFTER_SAVE_PAGE = '/pages/activity/my_activity_home'
  * The phone checks nothing before the save; the server answers what it refuses and the form
  * keeps every entry. A save that succeeds closes the editor.
  */
-export default definePage(({ store, gateway, nav, dialogs, images }) => {
+export default definePage(({ gateway, nav, dialogs, images }) => {
   const state = reactive({
     id: '0',
-    access_token: '',
     eventInfo: {} as Json,
     eventStyles: [...EVENT_STYLES],
     currSetpIndex: 1,
@@ -36,7 +34,7 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
   const isEditing = computed(() => asNumber(state.id, 0) > 0)
 
   async function loadData() {
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.eventInfo = envelope.data
     const pictures = pictureList(envelope.data.images)
@@ -83,7 +81,7 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
       activityImage2Base64: state.uploadBase64File2,
       entryIsBuyTicket: asNumber(eventInfo.ticketAmount, 0) > 0,
     }
-    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', header: { access_token: state.access_token }, data: body }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', data: body }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) {
       // Closing the editor and replacing the management page under it with a fresh one:
@@ -100,7 +98,6 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
     isEditing,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '0'
-      state.access_token = getAccessToken(store)
       if (isEditing.value) void loadData()
     },
     loadData,

@@ -63,7 +63,6 @@ describe('blood pressure diary: the list', () => {
   it('loads the day groups with the stored token and an empty body', async () => {
     const t = await loaded()
     expect(t.requests).toEqual([expect.objectContaining({ path: LIST, method: 'POST', header: { access_token: 'token-1' }, data: {} })])
-    expect(t.page.state.accessToken).toBe('token-1')
     expect(t.page.state.bloodDetails).toEqual(DAYS)
   })
 

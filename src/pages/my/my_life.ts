@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
 import { uploadToStore } from '@/common/upload'
 
@@ -28,7 +27,7 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const state = reactive({ photos: [] as string[] })
 
   async function fetchData() {
-    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', header: { access_token: getAccessToken(store) }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', data: {} }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
@@ -41,7 +40,7 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const uploadEmpPhoto = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image, token: getAccessToken(store) }, __LOG_AT__)
+    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image }, __LOG_AT__)
     if (!outcome.answered) {
       dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
       return

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
+import { STORAGE_KEYS } from '@/common/constants'
 import { callStore } from '@/common/http'
 import { log } from '@/common/log'
 import { hasFields, type Json } from '@/common/shape'
@@ -59,7 +59,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   const doUserProfile = oneAtATime(async () => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doUserProfile',
-      header: { access_token: getAccessToken(store) },
       data: { ...state.userInfo },
     }, __LOG_AT__)
     if (!envelope) return

@@ -1,19 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
 import { callStore } from '@/common/http'
 import { asRecordList, isRecord, type Json } from '@/common/shape'
 
 /** The wallet page: the cash balance and the cash records, loaded once at load. */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
     cashBalance: 0,
-    access_token: '',
     rechargeRecords: [] as Json[],
   })
 
   async function loadWallet() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
@@ -24,7 +22,7 @@ export default definePage(({ store, gateway, dialogs }) => {
   }
 
   async function loadRecords() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
@@ -41,7 +39,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadWalletData()
     },
     loadWalletData,
