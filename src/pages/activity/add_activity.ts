@@ -19,7 +19,7 @@ export const AFTER_SAVE_PAGE = '/pages/activity/my_activity_home'
  * The phone checks nothing before the save; the server answers what it refuses and the form
  * keeps every entry. A save that succeeds closes the editor.
  */
-export default definePage(({ gateway, nav, dialogs, images }) => {
+export default definePage(({ gateway, nav, images }) => {
   const state = reactive({
     id: '0',
     eventInfo: {} as Json,
@@ -81,16 +81,12 @@ export default definePage(({ gateway, nav, dialogs, images }) => {
       activityImage2Base64: state.uploadBase64File2,
       entryIsBuyTicket: asNumber(eventInfo.ticketAmount, 0) > 0,
     }
-    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', data: body }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) {
-      // Closing the editor and replacing the management page under it with a fresh one:
-      // going back skips the editor, and the lists show the saved activity.
-      void nav.back(1)
-      void nav.redirect(AFTER_SAVE_PAGE)
-    } else {
-      await dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
-    }
+    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', data: body }, __LOG_AT__, { refusal: 'modal' })
+    if (!envelope || envelope.error_code !== 0) return
+    // Closing the editor and replacing the management page under it with a fresh one:
+    // going back skips the editor, and the lists show the saved activity.
+    void nav.back(1)
+    void nav.redirect(AFTER_SAVE_PAGE)
   })
 
   return {

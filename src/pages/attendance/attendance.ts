@@ -31,7 +31,7 @@ export function signNotes(record: Json): string[] {
  * signs (the store server decides which one it records), and the recent days' signs as
  * loaded when the page opened.
  */
-export default definePage(({ gateway, dialogs }) => {
+export default definePage(({ gateway }) => {
   const state = reactive({
     attendanceInfo: {} as Json,
     signRecores: [] as Json[],
@@ -51,12 +51,8 @@ export default definePage(({ gateway, dialogs }) => {
 
   // A double tap signs once.
   const doAttendance = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     await queryApiEmpAttendanceInfo()
   })
 

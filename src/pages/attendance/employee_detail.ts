@@ -44,12 +44,8 @@ export default definePage(({ gateway, dialogs, nav }) => {
   })
 
   async function loadDetail() {
-    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     // A copy: the controls edit it in place, the answer stays as it came.
     if (isRecord(envelope.data)) state.userBaseInfo = { ...envelope.data }
   }
@@ -114,12 +110,8 @@ export default definePage(({ gateway, dialogs, nav }) => {
 
   // A double tap approves once.
   const doApproveEmp = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/work/doEmployeeEntryApprove', data: approvalRequest(state.userBaseInfo) }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/work/doEmployeeEntryApprove', data: approvalRequest(state.userBaseInfo) }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     await nav.back(1)
   })
 

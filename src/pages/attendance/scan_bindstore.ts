@@ -62,12 +62,8 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
       dialogs.showToast({ title: EMPTY_CODE_TOAST, icon: 'error' })
       return
     }
-    const envelope = await callStore(gateway, { url: `/api/store/uploadBindStore/${segment(code)}`, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: `/api/store/uploadBindStore/${segment(code)}`, data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     state.isPopupWindow = false
     await queryBindStore()
   }

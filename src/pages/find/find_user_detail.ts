@@ -88,9 +88,8 @@ export default definePage(({ gateway, nav, dialogs }) => {
         rates: ratesText(state.rates),
         messageType: state.popupType,
       },
-    }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     state.isPopupWindow = false
     void fetchData()
   })

@@ -27,12 +27,8 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const state = reactive({ photos: [] as string[] })
 
   async function fetchData() {
-    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     const list = photoList(envelope.data)
     if (list) state.photos = list
   }

@@ -16,16 +16,13 @@ export default definePage(({ gateway, nav, dialogs }) => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doResetPassword',
       data: { oldPassword: payload.oldPassword, newPassword: payload.newPassword },
-    }, __LOG_AT__)
-    if (!envelope) return
-    dialogs.showToast({ title: envelope.msg, icon: envelope.error_code === 0 ? 'success' : 'error' })
+    }, __LOG_AT__, { refusal: 'toast' })
+    if (envelope?.error_code === 0) dialogs.showToast({ title: envelope.msg, icon: 'success' })
   })
 
   const logout = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/user/doUserLogout', data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) await nav.relaunch(LOGIN_PAGE)
-    else dialogs.showToast({ title: envelope.msg, icon: 'error' })
+    const envelope = await callStore(gateway, { url: '/api/user/doUserLogout', data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (envelope?.error_code === 0) await nav.relaunch(LOGIN_PAGE)
   })
 
   return {

@@ -60,15 +60,11 @@ export default definePage(({ store, gateway, dialogs }) => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doUserProfile',
       data: { ...state.userInfo },
-    }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) {
-      // A success without a record to keep leaves the stored one alone.
-      if (hasFields(envelope.data)) store.set(STORAGE_KEYS.currentLoginUser, envelope.data)
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
-    } else {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-    }
+    }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
+    // A success without a record to keep leaves the stored one alone.
+    if (hasFields(envelope.data)) store.set(STORAGE_KEYS.currentLoginUser, envelope.data)
+    dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
   })
 
   return {

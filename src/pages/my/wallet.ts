@@ -4,30 +4,22 @@ import { callStore } from '@/common/http'
 import { asRecordList, isRecord, type Json } from '@/common/shape'
 
 /** The wallet page: the cash balance and the cash records, loaded once at load. */
-export default definePage(({ gateway, dialogs }) => {
+export default definePage(({ gateway }) => {
   const state = reactive({
     cashBalance: 0,
     rechargeRecords: [] as Json[],
   })
 
   async function loadWallet() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     const balance = isRecord(envelope.data) ? envelope.data.cashBalance : undefined
     if (typeof balance === 'number' && Number.isFinite(balance)) state.cashBalance = balance
   }
 
   async function loadRecords() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     if (Array.isArray(envelope.data)) state.rechargeRecords = asRecordList(envelope.data)
   }
 
