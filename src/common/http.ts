@@ -33,7 +33,8 @@ export interface Gateway {
   notify(notice: Notice, msg: string): Promise<void>
 }
 
-export const LOGIN_PAGE = '/pages/login/app_login'
+const LOGIN_PATH = 'pages/login/app_login'
+export const LOGIN_PAGE = `/${LOGIN_PATH}` as const
 export const REQUEST_FAILED = '请求失败'
 export const NO_STORE_SERVER = 'no store server'
 
@@ -60,7 +61,8 @@ export function createGateway(deps: {
   store: LocalStore
   http: HttpClient
   dialogs: Dialogs
-  nav: Navigator
+  /** Any navigator that can open the login page. */
+  nav: Navigator<typeof LOGIN_PATH>
   /** Whether the login page is the page in front. */
   loginInFront?: () => boolean
 }): Gateway {
