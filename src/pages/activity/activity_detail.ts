@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
+import type { PagePath } from '@/app/registry'
 import { confirmThenSend, oneAtATime } from '@/common/actions'
 import { pictureList } from '@/common/activity'
 import { callStore } from '@/common/http'
@@ -7,7 +8,7 @@ import { log } from '@/common/log'
 import { segment } from '@/common/path'
 import { latestOnly } from '@/common/queryList'
 import { asRecordList, asText, isRecord, type Json } from '@/common/shape'
-import { pageQuery } from '@/platform/url'
+import { pageQuery, type PageUrl } from '@/platform/url'
 
 export const JOIN_QUESTION = '您将加入此活动？'
 export const LINK_COPIED = '链接已复制，粘贴给好友即可分享'
@@ -16,7 +17,7 @@ export const SHARE_FAILED = '分享失败，请稍后再试'
 /** The card a share to a friend answers with. */
 export interface FriendShareCard {
   title: string
-  path: string
+  path: PageUrl<PagePath>
   imageUrl: string
   provider: 'weixin'
   /** A card that opens this page in the app. */
