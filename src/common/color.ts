@@ -11,6 +11,8 @@
  * A readable colour is handed back in a canonical form that is built from its numbers, so
  * nothing of the sent text reaches a style.
  */
+import { theme } from '@/config/theme'
+
 export interface Rgba {
   r: number
   g: number
@@ -169,14 +171,14 @@ export function contrast(a: Rgba, b: Rgba): number {
 }
 
 /** The page behind the tiles. */
-const PAGE = parseColor('#e2e2e2')!
-export const NEUTRAL_BACKGROUND = '#eeeeee'
-export const NEUTRAL_TEXT = '#333333'
+const PAGE = parseColor(theme.frameBackground)!
+export const NEUTRAL_BACKGROUND = theme.tileBackground
+export const NEUTRAL_TEXT = theme.tileText
 const LIGHT_BACKGROUND = parseColor(NEUTRAL_BACKGROUND)!
-const DARK_BACKGROUND = parseColor('#546e7a')!
+const DARK_BACKGROUND = parseColor(theme.tileBackgroundDark)!
 const DARK_TEXT = parseColor(NEUTRAL_TEXT)!
-const LIGHT_TEXT = parseColor('#ffffff')!
-const BLACK_TEXT = parseColor('#000000')!
+const LIGHT_TEXT = parseColor(theme.tileTextLight)!
+const BLACK_TEXT = parseColor(theme.tileTextBlack)!
 /** The contrast text needs on its tile to be read at the tiles' small sizes. */
 export const LEGIBLE_CONTRAST = 4.5
 

@@ -5,7 +5,7 @@ import { confirmThenSend } from './actions'
 import { formatYuan } from './money'
 import { segment } from './path'
 import { asNumber } from './shape'
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 
 /**
  * The work record of a shift, as the employee's pages and the manager's page show it: the
@@ -19,9 +19,9 @@ export interface StatusTag {
 
 const STATUS_TAGS: Record<number, StatusTag> = {
   // The legible shades of the tag colours: the tags are small text on the white card.
-  0: { text: '上台中', color: theme.leaf },
-  1: { text: '已退台', color: theme.orangeRed },
-  2: { text: '已离台', color: theme.pink },
+  0: { text: '上台中', color: theme.statusOnStage },
+  1: { text: '已退台', color: theme.statusQuit },
+  2: { text: '已离台', color: theme.statusLeft },
 }
 
 /** The record's status as a number; a text of a number counts, anything else is none. */

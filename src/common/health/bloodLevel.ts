@@ -1,4 +1,4 @@
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 
 /**
  * Blood pressure levels: a measurement's card takes the colour of the first rule that holds.
@@ -6,11 +6,11 @@ import { theme } from '@/app/settings'
  */
 export const LEVEL_COLORS = {
   // The legible shades of the level colours: each card carries white text.
-  red: theme.red,
-  orange: theme.levelOrange,
-  green: theme.jade,
+  red: theme.danger,
+  orange: theme.bloodHigh,
+  green: theme.success,
   /** A measurement whose pressures cannot be read: shown, but not called normal. */
-  unknown: theme.greyText,
+  unknown: theme.textSecondary,
 } as const
 
 export type BloodLevel = keyof typeof LEVEL_COLORS

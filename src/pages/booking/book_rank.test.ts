@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createRankPage, { DEFAULT_AVATAR } from './book_rank'
@@ -95,12 +95,12 @@ describe('ranking page', () => {
   })
 
   it.each([
-    [0, theme.deepOrange],
-    [1, theme.gold],
-    [2, theme.jade],
-    [3, theme.greyText],
-    [4, theme.greyText],
-    [99, theme.greyText],
+    [0, theme.rankFirst],
+    [1, theme.rankSecond],
+    [2, theme.rankThird],
+    [3, theme.textSecondary],
+    [4, theme.textSecondary],
+    [99, theme.textSecondary],
   ])('place %i is coloured %s', async (place, color) => {
     const { page } = await loaded()
     expect(page.getRankColor(place)).toBe(color)

@@ -1,4 +1,4 @@
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { getAccessToken } from '@/common/constants'
@@ -16,7 +16,7 @@ export const RANK_TABS = [
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 // The legible shades of the place colours: each card carries white text.
-const PLACE_COLORS = [theme.deepOrange, theme.gold, theme.jade]
+const PLACE_COLORS = [theme.rankFirst, theme.rankSecond, theme.rankThird]
 
 /**
  * The ranking page: the store's employees ranked by bookings or service shifts, per month
@@ -50,7 +50,7 @@ export default definePage(({ store, gateway }) => {
 
   /** The card colour of the place counted from 0. */
   function getRankColor(index: number): string {
-    return PLACE_COLORS[index] ?? theme.greyText
+    return PLACE_COLORS[index] ?? theme.textSecondary
   }
 
   /** The entry's picture, or the fallback when it has none. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { bloodLevel, LEVEL_COLORS } from '@/common/health/bloodLevel'
@@ -51,10 +51,10 @@ describe('blood pressure levels', () => {
     expect(bloodLevel(high, low)).toBe(level)
   })
 
-  it('each card takes the colour of its own level, green being the jade of the theme', async () => {
+  it('each card takes the colour of its own level, green being the success colour of the theme', async () => {
     const t = await loaded()
     const colours = t.page.state.bloodDetails.flatMap((day) => day.details.map((item) => t.page.bloodViewBackgroundColor(item)))
-    expect(colours).toEqual([LEVEL_COLORS.orange, theme.jade, LEVEL_COLORS.red])
+    expect(colours).toEqual([LEVEL_COLORS.orange, theme.success, LEVEL_COLORS.red])
     expect(new Set(Object.values(LEVEL_COLORS)).size).toBe(4)
   })
 })
