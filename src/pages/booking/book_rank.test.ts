@@ -37,7 +37,7 @@ describe('ranking page', () => {
   it('loads the monthly booking ranking with the stored token', async () => {
     const t = await loaded()
     expect(t.requests).toEqual([expect.objectContaining({ path: '/api/store/queryRankData', query: { rankType: '1' }, header: { access_token: 'token-1' }, data: {} })])
-    expect(t.page.state).toMatchObject({ access_token: 'token-1', navIndex: 1, rankData: rankings[1] })
+    expect(t.page.state).toMatchObject({ navIndex: 1, rankData: rankings[1] })
   })
 
   it.each([

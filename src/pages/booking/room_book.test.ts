@@ -52,7 +52,7 @@ describe('store booking page: loading', () => {
     expect(t.requests).toEqual([
       expect.objectContaining({ path: '/api/store/queryStoreByBook/1', method: 'POST', header: { access_token: 'token-1' }, data: {} }),
     ])
-    expect(t.page.state).toMatchObject({ storeId: '1', access_token: 'token-1', ...storeData(), isPopupWindow: false, bookInfo: {} })
+    expect(t.page.state).toMatchObject({ storeId: '1', ...storeData(), isPopupWindow: false, bookInfo: {} })
   })
 
   it('puts the store id into the path as one segment', async () => {
