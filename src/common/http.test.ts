@@ -22,11 +22,11 @@ describe('server gateway', () => {
     expect(t.requests.map((r) => r.header)).toEqual([{ access_token: 'token-1' }, { access_token: sent }])
   })
 
-  it('keeps the other headers of a call, and a token a caller still passes itself', async () => {
+  it('keeps the other headers of a call, but the token is always the stored one', async () => {
     const t = createTestPlatform()
     await t.platform.gateway.request({ url: '/api/a', header: { 'X-Trace': '1' } })
-    await t.platform.gateway.request({ url: '/api/b', header: { access_token: 'own' } })
-    expect(t.requests.map((r) => r.header)).toEqual([{ access_token: 'token-1', 'X-Trace': '1' }, { access_token: 'own' }])
+    await t.platform.gateway.request({ url: '/api/b', header: { access_token: 'other' } })
+    expect(t.requests.map((r) => r.header)).toEqual([{ access_token: 'token-1', 'X-Trace': '1' }, { access_token: 'token-1' }])
   })
 
   it('reads the store URL fresh at every call', async () => {

@@ -79,8 +79,8 @@ export function createGateway(deps: {
       // Without a store server known, the request (and the token in its header) goes nowhere.
       const base = getAgentUrl(deps.store)
       if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
-      // A header a caller still passes itself goes as it was given.
-      const withToken = { access_token: getAccessToken(deps.store), ...header }
+      // The token is the gateway's: a caller's header cannot replace it.
+      const withToken = { ...header, access_token: getAccessToken(deps.store) }
       const answer = await deps.http.request({ url: base + url, method, header: withToken, data })
       if (answer.statusCode === 403) {
         deps.dialogs.showToast({ title: '授权过期' })

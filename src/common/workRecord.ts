@@ -75,8 +75,6 @@ export const FINISH_CONFIRM = '您确认要结束服务离班?'
 export function shiftActions(deps: {
   gateway: Gateway
   dialogs: Dialogs
-  /** Unused: the gateway adds the token. Kept until the last page stops passing it. */
-  token?: () => string
   reload: () => Promise<unknown>
 }) {
   const send = (path: string) => async (workId: unknown) => {
