@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite'
 import { startDemoServers, type DemoServers } from '../../server/app'
 import { demoAccounts } from '../../server/fixture'
-import { chromiumPath } from '../../tests/e2e/support'
+import { chromiumPath } from '../shared/chromium'
 import { installProbes } from './probes'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))

@@ -235,6 +235,28 @@ export const theme = {
 export type ThemeColor = keyof typeof theme
 
 /**
+ * The design colours of the drawn icons and pictures under public/ (scripts/make-icons.ts).
+ * Pictures hold no text to read, so they keep the design colours rather than the shades.
+ */
+export const pictureColors = {
+  /** Active tab glyphs, pins, the app's tile. */
+  primary: '#007aff',
+  /** Tab glyphs that are not active. */
+  tabIcon: '#7a7e83',
+  /** Glyphs drawn on a filled tile or bar. */
+  onFill: '#ffffff',
+  success: '#34c759',
+  danger: '#ff3b30',
+  warning: '#ff9500',
+  violet: '#af52de',
+  sky: '#5ac8fa',
+  gold: '#ffc233',
+  goldDeep: '#f29d0c',
+  male: '#1e88e5',
+  female: '#ec407a',
+} as const
+
+/**
  * Each text colour and the backgrounds it is drawn on (a filled colour under `textOnFill`
  * counts as its background). Every pair reaches 4.5:1; a test holds them to it.
  */
