@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { Notice } from './http'
-import { ALL, choiceList, latestOnly, narrow, pickedValue, queryList } from './queryList'
+import { ALL, choiceList, latestOnly, narrow, pickedValue, pickInto, queryList } from './queryList'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../tests/support/testPlatform'
 
 const records = [
@@ -26,6 +26,17 @@ describe('query lists', () => {
     [-1, undefined],
   ])('picking index %s stores %j', (index, value) => {
     expect(pickedValue([ALL, 'A', 'B'], index)).toBe(value)
+  })
+
+  it.each([
+    [0, ['']],
+    [2, ['B']],
+    [3, []],
+    [-1, []],
+  ])('a pick of index %s sets %j; a pick off the list sets nothing', (index, set) => {
+    const values: string[] = []
+    pickInto([ALL, 'A', 'B'], index, (value) => values.push(value))
+    expect(values).toEqual(set)
   })
 
   it.each([
