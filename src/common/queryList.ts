@@ -86,7 +86,8 @@ export interface QueryListOptions<C extends Record<string, string>> {
  * a list, rebuilds the picker lists from them and narrows them to the shown list. An answer
  * overtaken by a newer query is dropped; no answer, a refusal or data that is no list leave
  * the records, the choices and the shown list as they were. The refs go into the page's
- * state under the page's own field names.
+ * state under the page's own field names; since `request` and `filters` read that state,
+ * a page writes their return types (`(): GatewayRequest =>`) so that none is inferred in a circle.
  */
 export function queryList<C extends Record<string, string>>(options: QueryListOptions<C>) {
   const records = ref<Json[]>([])
