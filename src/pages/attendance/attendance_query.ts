@@ -4,7 +4,8 @@ import { getCurrentDate } from '@/common/date'
 import { calcHourMinute } from '@/common/duration'
 import type { GatewayRequest } from '@/common/http'
 import * as period from '@/common/periodFilter'
-import { pickInto, queryList, type FieldFilter } from '@/common/queryList'
+import { pickInto, type FieldFilter } from '@/common/queryList'
+import { queryPageList } from '@/common/queryPageList'
 import { asNumber, type Json } from '@/common/shape'
 
 /** "迟到【1时15分】" for a record more than 0 minutes late, else nothing; the same for leaving early. */
@@ -23,7 +24,7 @@ export function earlyText(record: Json): string {
  * when the next answer arrives, at load and after "查询".
  */
 export default definePage(({ gateway, clock }) => {
-  const list = queryList({
+  const list = queryPageList({
     gateway,
     at: __LOG_AT__,
     request: (): GatewayRequest => ({ url: '/api/work/queryAttendanceRecords', data: { beginDate: state.beginDate, endDate: state.endDate } }),

@@ -3,7 +3,8 @@ import { definePage } from '@/app/platform'
 import { getCurrentDate } from '@/common/date'
 import type { GatewayRequest } from '@/common/http'
 import * as period from '@/common/periodFilter'
-import { pickInto, queryList, type FieldFilter } from '@/common/queryList'
+import { pickInto, type FieldFilter } from '@/common/queryList'
+import { queryPageList } from '@/common/queryPageList'
 import { pageQuery } from '@/platform/url'
 
 export const DETAIL_PAGE = '/pages/attendance/employee_detail'
@@ -14,7 +15,7 @@ export const DETAIL_PAGE = '/pages/attendance/employee_detail'
  * entry opens the employee's detail.
  */
 export default definePage(({ gateway, nav, clock }) => {
-  const list = queryList({
+  const list = queryPageList({
     gateway,
     at: __LOG_AT__,
     request: (): GatewayRequest => ({ url: '/api/work/queryWorkEmployees', data: { beginDate: state.beginDate, endDate: state.endDate } }),

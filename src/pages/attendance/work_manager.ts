@@ -4,7 +4,8 @@ import { oneAtATime, promptText } from '@/common/actions'
 import { getCurrentDate } from '@/common/date'
 import { callStore, type GatewayRequest } from '@/common/http'
 import * as period from '@/common/periodFilter'
-import { pickInto, queryList, type FieldFilter } from '@/common/queryList'
+import { pickInto, type FieldFilter } from '@/common/queryList'
+import { queryPageList } from '@/common/queryPageList'
 import { asText, type Json } from '@/common/shape'
 import { isStoreAdmin, readLoginUser } from '@/common/user'
 import { BAD_FEE_AMOUNT, isFeeAmount, shiftActions } from '@/common/workRecord'
@@ -21,7 +22,7 @@ const SERVICE_FEE: FeeKind = { operationType: '服务费', field: 'workServiceFe
  * The server decides who may see the list; the page only asks.
  */
 export default definePage(({ store, gateway, dialogs, clock }) => {
-  const list = queryList({
+  const list = queryPageList({
     gateway,
     at: __LOG_AT__,
     // The server filters by the search text and the fee state; the phone by the department.

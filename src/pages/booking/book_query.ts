@@ -4,7 +4,8 @@ import { getCurrentDate } from '@/common/date'
 import { formatYuan, sumYuan } from '@/common/money'
 import type { GatewayRequest } from '@/common/http'
 import * as period from '@/common/periodFilter'
-import { pickInto, queryList, type FieldFilter } from '@/common/queryList'
+import { pickInto, type FieldFilter } from '@/common/queryList'
+import { queryPageList } from '@/common/queryPageList'
 
 /**
  * The booking performance page: the bookings of a range of business days, narrowed on the
@@ -12,7 +13,7 @@ import { pickInto, queryList, type FieldFilter } from '@/common/queryList'
  * only when the next answer arrives, at load and after "查询".
  */
 export default definePage(({ gateway, clock }) => {
-  const list = queryList({
+  const list = queryPageList({
     gateway,
     at: __LOG_AT__,
     request: (): GatewayRequest => ({ url: '/api/work/queryBookingPerformance', data: { beginDate: state.beginDate, endDate: state.endDate } }),
