@@ -1,6 +1,9 @@
 import { log } from './log'
 import { asText, type Json } from './shape'
 
+// Pages that load a list import it from here with the other list pieces.
+export { latestOnly } from './latestOnly'
+
 /**
  * What the query pages share: choice lists built from an answer (led by "全部", which is
  * stored as the empty text and stands for no filter), narrowing the answer on the phone, and
@@ -46,18 +49,4 @@ export function narrow(records: readonly Json[], filters: readonly FieldFilter[]
       return match === 'contains' ? text.includes(value) : text === value
     }),
   )
-}
-
-/**
- * Serial numbers for one kind of request: only the answer to the latest one sent may
- * change the page. `const ticket = latest.next(); ...; if (!latest.isLatest(ticket)) return`.
- * `dropAll()` makes every answer still on its way count as overtaken.
- */
-export function latestOnly() {
-  let serial = 0
-  return {
-    next: () => ++serial,
-    isLatest: (ticket: number) => ticket === serial,
-    dropAll: () => void ++serial,
-  }
 }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { callStore, type Gateway, type GatewayRequest, type Notice } from './http'
-import { choiceList, latestOnly, narrow, type FieldFilter } from './queryList'
+import { latestOnly } from './latestOnly'
+import { choiceList, narrow, type FieldFilter } from './queryList'
 import { asRecordList, type Json } from './shape'
 
 /** Where a query list stands: nothing asked yet, a query on its way, or how the latest one ended. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
+import { latestOnly } from '@/common/latestOnly'
 import { asRecordList, asText, type Json } from '@/common/shape'
 
 /** The four rankings; the number is the tab's `navIndex` and the query value `rankType`. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/http'
 import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
+import { latestOnly } from '@/common/latestOnly'
 import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
 
 /** The booking as entered in the window and sent to the store server. */

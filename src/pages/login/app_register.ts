@@ -3,7 +3,7 @@ import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/actions'
 import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
 import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
+import { latestOnly } from '@/common/latestOnly'
 import { asRecord, asText } from '@/common/shape'
 import { settings } from '@/common/constants'
 
