@@ -1,5 +1,5 @@
-import type { Gateway } from '@/common/http'
-import type { Clock } from '@/common/date'
+import type { Gateway } from '@/common/net/http'
+import type { Clock } from '@/common/util/date'
 import type { Dialogs } from '@/platform/dialogs'
 import type { HttpClient } from '@/platform/http'
 import type { ImageChooser } from '@/platform/imageChooser'

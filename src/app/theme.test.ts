@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { contrast, parseColor, type Rgba } from '@/common/color'
+import { contrast, parseColor, type Rgba } from '@/common/util/color'
 import { legiblePairs, theme, themeProperty, themeStyleSheet, type ThemeColor } from '@/config/theme'
 
 const src = fileURLToPath(new URL('..', import.meta.url))

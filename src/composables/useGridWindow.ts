@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
 import { useEventListener, useRafFn, useResizeObserver, useTimeoutFn } from '@vueuse/core'
-import { gridWindow, slotKeys, windowCapacity } from '@/common/gridWindow'
+import { gridWindow, slotKeys, windowCapacity } from '@/common/util/gridWindow'
 
 export interface GridLayout {
   columns: number

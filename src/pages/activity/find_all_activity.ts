@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { asRecordList, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { asRecordList, type Json } from '@/common/util/shape'
 import { pageQuery } from '@/platform/url'
 
 /** Every activity the store server lists for everybody; each opens its detail. */

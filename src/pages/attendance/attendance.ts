@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { callStore } from '@/common/http'
-import { asNumber, asRecordList, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { asNumber, asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 /** "自由工时" for attendance type 1, "固定工时" for anything else, a missing type included. */
 export function attendanceTypeText(info: Json): string {

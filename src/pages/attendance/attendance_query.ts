@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getCurrentDate } from '@/common/date'
-import { calcHourMinute } from '@/common/duration'
-import type { GatewayRequest } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { pickInto, type FieldFilter } from '@/common/queryList'
-import { queryPageList } from '@/common/queryPageList'
-import { asNumber, type Json } from '@/common/shape'
+import { getCurrentDate } from '@/common/util/date'
+import { calcHourMinute } from '@/common/util/duration'
+import type { GatewayRequest } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { pickInto, type FieldFilter } from '@/common/domain/queryList'
+import { queryPageList } from '@/common/domain/queryPageList'
+import { asNumber, type Json } from '@/common/util/shape'
 
 /** "迟到【1时15分】" for a record more than 0 minutes late, else nothing; the same for leaving early. */
 export function lateText(record: Json): string {

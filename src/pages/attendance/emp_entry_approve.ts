@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
-import { isStoreAdmin, readLoginUser } from '@/common/user'
+import { callStore } from '@/common/net/http'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
+import { isStoreAdmin, readLoginUser } from '@/common/domain/user'
 import { pageQuery } from '@/platform/url'
 import { DETAIL_PAGE } from './employee_query'
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime, promptText } from '@/common/actions'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
-import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { oneAtATime, promptText } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { segment } from '@/common/util/path'
+import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 
 /** What the approval sends, and from which field of the employee it takes each value. */
 const APPROVAL_FIELDS = [

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getCurrentDate } from '@/common/date'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, asText, type Json } from '@/common/shape'
-import { shiftActions } from '@/common/workRecord'
+import { getCurrentDate } from '@/common/util/date'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
+import { shiftActions } from '@/common/domain/workRecord'
 
 /**
  * Scan to work: the user's own shifts of today, a new shift started by scanning the room's

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { latestOnly, narrow, pickInto } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
-import { isUnpaid, shiftActions } from '@/common/workRecord'
+import { callStore } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { latestOnly, narrow, pickInto } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
+import { isUnpaid, shiftActions } from '@/common/domain/workRecord'
 
 export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
 

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getCurrentDate } from '@/common/date'
-import { formatYuan, sumYuan } from '@/common/money'
-import type { GatewayRequest } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { pickInto, type FieldFilter } from '@/common/queryList'
-import { queryPageList } from '@/common/queryPageList'
+import { getCurrentDate } from '@/common/util/date'
+import { formatYuan, sumYuan } from '@/common/util/money'
+import type { GatewayRequest } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { pickInto, type FieldFilter } from '@/common/domain/queryList'
+import { queryPageList } from '@/common/domain/queryPageList'
 
 /**
  * The booking performance page: the bookings of a range of business days, narrowed on the

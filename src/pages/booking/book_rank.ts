@@ -1,10 +1,10 @@
 import { theme } from '@/config/theme'
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/latestOnly'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /** The four rankings; the number is the tab's `navIndex` and the query value `rankType`. */
 export const RANK_TABS = [

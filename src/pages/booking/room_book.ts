@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/latestOnly'
-import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 
 /** The booking as entered in the window and sent to the store server. */
 export interface BookInfo {

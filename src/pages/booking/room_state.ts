@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/domain/queryList'
 import { pageQuery } from '@/platform/url'
-import { asRecordList, display, isRecord, type Json } from '@/common/shape'
+import { asRecordList, display, isRecord, type Json } from '@/common/util/shape'
 
 /** A room as the store server sends it; the board reads the fields it needs and ignores the rest. */
 export type RoomRecord = Json

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { asRecordList, type Json } from '@/common/util/shape'
 import { pageQuery } from '@/platform/url'
 
 const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }

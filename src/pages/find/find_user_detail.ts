@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/comments'
-import { settings } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
-import { asRecord, asRecordList, isRecord, type Json } from '@/common/shape'
-import { oneAtATime } from '@/common/actions'
+import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/domain/comments'
+import { settings } from '@/common/net/storageKeys'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecord, asRecordList, isRecord, type Json } from '@/common/util/shape'
+import { oneAtATime } from '@/common/domain/actions'
 
 /** The longest text a comment or a private message may hold. */
 export const MSG_MAX_LENGTH = 150

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { yuanText } from './goods'
 

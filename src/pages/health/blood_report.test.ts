@@ -2,7 +2,7 @@
 import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { bloodLevel, LEVEL_COLORS } from '@/common/health/bloodLevel'
+import { bloodLevel, LEVEL_COLORS } from '@/common/domain/health/bloodLevel'
 import createBloodPage from './blood_report'
 import BloodView from './blood_report.vue'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime, confirmThenSend } from '@/common/actions'
-import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/health/bloodLevel'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { segment } from '@/common/path'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { oneAtATime, confirmThenSend } from '@/common/domain/actions'
+import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/domain/health/bloodLevel'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { segment } from '@/common/util/path'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /** One day of measurements; `details` is always a list, whatever the answer held. */
 export interface BloodDay extends Json {

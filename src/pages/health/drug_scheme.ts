@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmThenSend, oneAtATime } from '@/common/actions'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/health/drugs'
-import { segment } from '@/common/path'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/domain/health/drugs'
+import { segment } from '@/common/util/path'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /**
  * The medication schemes: which drug, how many times a day, how much each time and how it

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { clockTime } from '@/common/health/drugs'
-import { asRecord, asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { clockTime } from '@/common/domain/health/drugs'
+import { asRecord, asRecordList, type Json } from '@/common/util/shape'
 
 /** The intake as sent, its fields in the order the server reads them. */
 export interface TakeItem {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { barWidth, pressKey, weightProblem } from '@/common/health/weightKeypad'
-import { asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { barWidth, pressKey, weightProblem } from '@/common/domain/health/weightKeypad'
+import { asRecordList, type Json } from '@/common/util/shape'
 
 /**
  * The weight diary: fixed tips, the recent weights each with a bar the server scales to the

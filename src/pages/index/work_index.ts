@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { boundStoreId, readLoginUser } from '@/common/user'
+import { callStore } from '@/common/net/http'
+import { boundStoreId, readLoginUser } from '@/common/domain/user'
 
 /** The eight entries of the store workbench grid, four across, in this order. */
 export const STORE_MENU = [

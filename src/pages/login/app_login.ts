@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { STORAGE_KEYS } from '@/common/constants'
-import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/latestOnly'
-import { asRecord, asText, isRecord } from '@/common/shape'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asText, isRecord } from '@/common/util/shape'
 
 /**
  * The login page: the phone number resolves the store on the console server, then the

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/latestOnly'
-import { asRecord, asText } from '@/common/shape'
-import { settings } from '@/common/constants'
+import { oneAtATime } from '@/common/domain/actions'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asText } from '@/common/util/shape'
+import { settings } from '@/common/net/storageKeys'
 
 export const COUNTDOWN_SECONDS = 60
 

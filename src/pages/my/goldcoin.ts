@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import type { Envelope } from '@/common/envelope'
-import { agentRequest, callDirect } from '@/common/http'
-import { asRecordList, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import type { Envelope } from '@/common/net/envelope'
+import { agentRequest, callDirect } from '@/common/net/http'
+import { asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 export const LEVEL = 'F级'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { commentActions, refusalToast } from '@/common/comments'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
+import { commentActions, refusalToast } from '@/common/domain/comments'
+import { callStore } from '@/common/net/http'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
 
 /** The heading of a message: who wrote to whom, from the logged-in user's side. */
 export function messageHeading(message: Json): string {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { callStore } from '@/common/http'
-import { uploadToStore } from '@/common/upload'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { uploadToStore } from '@/common/net/upload'
 
 export const SLOTS = 4
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmFirst, oneAtATime } from '@/common/actions'
-import { callStore, LOGIN_PAGE } from '@/common/http'
+import { confirmFirst, oneAtATime } from '@/common/domain/actions'
+import { callStore, LOGIN_PAGE } from '@/common/net/http'
 
 /**
  * The settings page: the password change through the popup, and the logout. The popup's

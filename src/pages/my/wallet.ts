@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { asRecordList, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 /** The wallet page: the cash balance and the cash records, loaded once at load. */
 export default definePage(({ gateway }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, createTestPlatform, envelope, NoAnswer, STORE_URL, testImage } from '../../tests/support/testPlatform'
+import { answer, createTestPlatform, envelope, NoAnswer, STORE_URL, testImage } from '../../../tests/support/testPlatform'
 import { uploadToStore } from './upload'
 
 const image = testImage('me.jpg')

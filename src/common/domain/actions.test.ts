@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../../tests/support/testPlatform'
+import { createTestPlatform } from '../../../tests/support/testPlatform'
 import { confirmThenSend, oneAtATime, promptText } from './actions'
 
 describe('confirm, then send', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL } from '../../tests/support/testPlatform'
+import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL } from '../../../tests/support/testPlatform'
 import { agentRequest, callStore, REQUEST_FAILED, type Notice } from './http'
 
 describe('server gateway', () => {

@@ -1,8 +1,8 @@
-import { log } from './log'
-import { asText, type Json } from './shape'
+import { log } from '@/common/util/log'
+import { asText, type Json } from '@/common/util/shape'
 
 // Pages that load a list import it from here with the other list pieces.
-export { latestOnly } from './latestOnly'
+export { latestOnly } from '@/common/util/latestOnly'
 
 /**
  * What the query pages share: choice lists built from an answer (led by "全部", which is

@@ -1,4 +1,4 @@
-import { asList, type Json } from './shape'
+import { asList, type Json } from '@/common/util/shape'
 
 /**
  * The activity record's shared readings: its picture list and its status. An activity's

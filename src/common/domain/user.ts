@@ -1,6 +1,6 @@
 import type { LocalStore } from '@/platform/storage'
-import { STORAGE_KEYS } from './constants'
-import { hasFields, type Json } from './shape'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { hasFields, type Json } from '@/common/util/shape'
 
 /**
  * The stored user record of whoever is logged in; `null` when nothing usable is stored

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { Notice } from './http'
+import type { Notice } from '@/common/net/http'
 import { ALL } from './queryList'
 import { queryPageList } from './queryPageList'
-import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../tests/support/testPlatform'
+import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
 
 const A = '营销一部'
 const B = '服务部'

@@ -1,4 +1,4 @@
-import { isRecord } from './shape'
+import { isRecord } from '@/common/util/shape'
 
 /** The body of every server answer. */
 export interface Envelope {

@@ -1,9 +1,9 @@
 import type { Dialogs } from '@/platform/dialogs'
-import type { Gateway } from './http'
-import { callStore } from './http'
+import type { Gateway } from '@/common/net/http'
+import { callStore } from '@/common/net/http'
 import { oneAtATime } from './actions'
-import { isRecord } from './shape'
-import { segment } from './path'
+import { isRecord } from '@/common/util/shape'
+import { segment } from '@/common/util/path'
 
 /**
  * What the user detail's comment wall and the message centre share: the ratings of a

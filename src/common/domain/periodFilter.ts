@@ -1,5 +1,5 @@
-import { getCurrentDate, getLastThreeMonthRange, getMonthRange, getWeekRange, type Clock } from './date'
-import { log } from './log'
+import { getCurrentDate, getLastThreeMonthRange, getMonthRange, getWeekRange, type Clock } from '@/common/util/date'
+import { log } from '@/common/util/log'
 
 /**
  * The period filter that query pages embed in their view state: two dates and a quick

@@ -1,4 +1,4 @@
-import { asNumber } from '@/common/shape'
+import { asNumber } from '@/common/util/shape'
 
 /**
  * The weight keypad: three lines of four keys. "D" takes back the last character, "." is

@@ -1,10 +1,10 @@
 import type { Dialogs } from '@/platform/dialogs'
-import type { Gateway } from './http'
-import { callStore } from './http'
+import type { Gateway } from '@/common/net/http'
+import { callStore } from '@/common/net/http'
 import { confirmThenSend } from './actions'
-import { formatYuan } from './money'
-import { segment } from './path'
-import { asNumber } from './shape'
+import { formatYuan } from '@/common/util/money'
+import { segment } from '@/common/util/path'
+import { asNumber } from '@/common/util/shape'
 import { theme } from '@/config/theme'
 
 /**

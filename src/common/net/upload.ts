@@ -1,10 +1,10 @@
 import type { HttpClient } from '@/platform/http'
 import type { ChosenImage } from '@/platform/imageChooser'
 import type { LocalStore } from '@/platform/storage'
-import { getAccessToken, getAgentUrl } from './constants'
+import { getAccessToken, getAgentUrl } from './storageKeys'
 import { readEnvelope, type Envelope } from './envelope'
 import { isStoreServerUrl } from './http'
-import { log } from './log'
+import { log } from '@/common/util/log'
 import { parseBody } from '@/platform/http'
 
 export interface StoreUpload {

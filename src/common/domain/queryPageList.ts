@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue'
-import { callStore, type Gateway, type GatewayRequest, type Notice } from './http'
-import { latestOnly } from './latestOnly'
+import { callStore, type Gateway, type GatewayRequest, type Notice } from '@/common/net/http'
+import { latestOnly } from '@/common/util/latestOnly'
 import { choiceList, narrow, type FieldFilter } from './queryList'
-import { asRecordList, type Json } from './shape'
+import { asRecordList, type Json } from '@/common/util/shape'
 
 /** Where a query list stands: nothing asked yet, a query on its way, or how the latest one ended. */
 export type QueryStatus = 'idle' | 'loading' | 'done' | 'error'

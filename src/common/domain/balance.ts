@@ -1,5 +1,5 @@
-import { formatYuan } from './money'
-import { asText, type Json } from './shape'
+import { formatYuan } from '@/common/util/money'
+import { asText, type Json } from '@/common/util/shape'
 
 /** A movement of the wallet or the points: "充值" (a top-up) is the one kind shown as an increase. */
 export const TOP_UP = '充值'

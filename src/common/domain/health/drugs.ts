@@ -1,4 +1,4 @@
-import { asText, type Json } from '@/common/shape'
+import { asText, type Json } from '@/common/util/shape'
 
 /** The units a scheme's quantity is counted in, in the order the picker offers them. */
 export const UNIT_NAMES = ['粒', '片', '克', '毫升', '只', '包'] as const

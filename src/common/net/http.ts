@@ -2,9 +2,9 @@ import type { Dialogs } from '@/platform/dialogs'
 import type { HttpAnswer, HttpClient } from '@/platform/http'
 import type { Navigator } from '@/platform/navigation'
 import type { LocalStore } from '@/platform/storage'
-import { getAccessToken, getAgentUrl, settings } from './constants'
+import { getAccessToken, getAgentUrl, settings } from './storageKeys'
 import { readEnvelope, type Envelope } from './envelope'
-import { log } from './log'
+import { log } from '@/common/util/log'
 
 export interface GatewayRequest {
   /** The endpoint path with its path or query parameters, starting with "/api/". */

@@ -1,7 +1,7 @@
 import type { Dialogs } from '@/platform/dialogs'
-import { callStore, type Gateway } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
-import type { Json } from '@/common/shape'
+import { callStore, type Gateway } from '@/common/net/http'
+import { latestOnly } from '@/common/domain/queryList'
+import type { Json } from '@/common/util/shape'
 
 export interface DiaryList {
   url: string
