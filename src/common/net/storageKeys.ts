@@ -9,8 +9,6 @@ export const STORAGE_KEYS = {
   agentStoreUrl: 'agent_store_url',
 } as const
 
-export { settings } from '@/config/settings'
-
 /** The store server's base URL from the last store lookup; the empty text when there is none. */
 export function getAgentUrl(store: LocalStore): string {
   const value = store.get(STORAGE_KEYS.agentStoreUrl)

@@ -14,8 +14,8 @@ function capture() {
 describe('logging', () => {
   it('writes the values followed by the location', () => {
     const lines = capture()
-    log('log', 'at common/http.ts:12', '/api/x', { a: 1 })
-    expect(lines).toEqual([['/api/x', { a: 1 }, 'at common/http.ts:12']])
+    log('log', 'at common/net/http.ts:12', '/api/x', { a: 1 })
+    expect(lines).toEqual([['/api/x', { a: 1 }, 'at common/net/http.ts:12']])
   })
 
   it('masks tokens, passwords and codes wherever they sit', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/domain/comments'
-import { settings } from '@/common/net/storageKeys'
+import { settings } from '@/config/settings'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/domain/queryList'

@@ -5,7 +5,7 @@ import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/c
 import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/util/latestOnly'
 import { asRecord, asText } from '@/common/util/shape'
-import { settings } from '@/common/net/storageKeys'
+import { settings } from '@/config/settings'
 
 export const COUNTDOWN_SECONDS = 60
 
