@@ -77,6 +77,8 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
       // Tests build the small host components they mount beside the case that mounts them.
       'vue/one-component-per-file': 'off',
+      // v-html draws server HTML, and only what sanitizeHtml() (src/common/util/sanitize.ts) gave back.
+      'vue/no-v-html': 'off',
 
       // Answers of the servers are `any` where they are parsed: the app reads every one through the safe
       // readers of src/common/util/shape.ts as `unknown`, and the tests read fields of the answers they
