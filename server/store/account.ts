@@ -1,16 +1,15 @@
-import type { FastifyRequest } from 'fastify'
+import { eq } from 'drizzle-orm'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
+import { accounts } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { emptyBody } from '../schemas'
-import { demoStore, type DemoAccount } from '../fixture'
-import { hashPassword, hashPasswordSync, verifyPassword } from './passwords'
+import { demoStore } from '../fixture'
+import { findAccountByPhone, updateAccount, userInfoOf, type AccountRow } from './accounts'
+import { hashPassword, verifyPassword } from './passwords'
+import { endOtherSessions, endSession, startSession } from './sessions'
 
-/** The user record as the login answers it: the account without its password and demo label. */
-export function userInfoOf(account: DemoAccount): Record<string, unknown> {
-  const { password: _password, label: _label, phone, ...record } = account
-  return { ...record, empPhone: phone }
-}
+export { userInfoOf }
 
 export const MIN_PASSWORD = 6
 export const MAX_NICKNAME = 20
@@ -71,7 +70,7 @@ const profileBody = {
   },
 } as const
 
-type ProfileBody = Partial<Pick<DemoAccount, 'empName' | 'empSex' | 'empEmail' | 'empAddress' | 'empBirthplace' | 'empEducation' | 'empEducationSchool'>> & {
+type ProfileBody = Partial<Pick<AccountRow, 'empName' | 'empSex' | 'empEmail' | 'empAddress' | 'empBirthplace' | 'empEducation' | 'empEducationSchool'>> & {
   empHeight?: number | string
   empWeight?: number | string
 }
@@ -79,32 +78,23 @@ type ProfileBody = Partial<Pick<DemoAccount, 'empName' | 'empSex' | 'empEmail' |
 /** A height or weight as typed: digits become a number, an empty field 0. */
 const measure = (value: number | string) => (typeof value === 'number' ? value : value === '' ? 0 : Number(value))
 
-/**
- * The account endpoints: login, registration with a verification code, the own profile,
- * the password and the logout. Passwords live only as hashes, in this module.
- */
-export const accountRoutes: RouteModule = (app, ctx) => {
-  const hashes = new Map<number, string>()
-  for (const account of ctx.accounts) {
-    hashes.set(account.empId, hashPasswordSync(account.password))
-    account.password = ''
-  }
-  const tokenOf = (request: FastifyRequest) => String(request.headers['access_token'] ?? '')
-
+/** The login and the registration: the two store endpoints called before there is a token. */
+export const loginRoutes: RouteModule = (app, ctx) => {
   const attempts = loginAttempts(() => ctx.now().getTime())
 
   app.post('/api/user/doAppUserLogin', { schema: { body: loginBody } }, async (request) => {
     const body = request.body as { account: string; vcode: string; wxCode: string }
-    const account = ctx.accounts.find((candidate) => candidate.phone === body.account)
     if (body.wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
     if (attempts.locked(body.account)) return fail(LOGIN_LOCKED)
-    const hash = account ? hashes.get(account.empId) : undefined
-    if (!account || !hash || !(await verifyPassword(body.vcode, hash))) {
+    const [found] = await ctx.db.select({ empId: accounts.empId, hash: accounts.passwordHash }).from(accounts).where(eq(accounts.phone, body.account))
+    if (!found || !(await verifyPassword(body.vcode, found.hash))) {
       attempts.failed(body.account)
       return fail('手机号或密码错误')
     }
     attempts.succeeded(body.account)
-    return ok({ accessToken: ctx.startSession(account), userInfo: userInfoOf(account) }, '登录成功')
+    const account = await findAccountByPhone(ctx.db, body.account)
+    if (!account) return fail('手机号或密码错误')
+    return ok({ accessToken: await startSession(ctx.db, account.empId, ctx.now()), userInfo: userInfoOf(account) }, '登录成功')
   })
 
   app.post('/api/user/doAppUserRegister', { schema: { body: registerBody } }, async (request) => {
@@ -112,70 +102,64 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const nickname = body.nickname.trim()
     if (body.storeCode !== demoStore.storeCode) return fail('门店码不存在')
     if (!PHONE.test(body.account)) return fail('手机号格式不正确')
-    if (ctx.accounts.some((account) => account.phone === body.account)) return fail('该手机号已注册')
+    if (await findAccountByPhone(ctx.db, body.account)) return fail('该手机号已注册')
     if (nickname === '') return fail('请输入昵称')
     if (nickname.length > MAX_NICKNAME) return fail(`昵称不能超过${MAX_NICKNAME}个字`)
     if (body.password.length < MIN_PASSWORD) return fail(`密码至少${MIN_PASSWORD}位`)
-    if (!ctx.sms.matches(body.account, body.vcode)) return fail('验证码错误或已过期')
-    const hash = await hashPassword(body.password)
-    // Two registrations of one phone may both have passed the checks while hashing.
-    if (ctx.accounts.some((account) => account.phone === body.account)) return fail('该手机号已注册')
-    ctx.sms.consume(body.account)
-    const empId = Math.max(0, ...ctx.accounts.map((account) => account.empId)) + 1
-    ctx.accounts.push({
-      empId,
-      phone: body.account,
-      password: '',
-      storeId: demoStore.storeId,
-      workStoreId: 0,
-      empName: nickname,
-      empSex: true,
-      empAvatar: '',
-      empEmail: '',
-      empHeight: 0,
-      empWeight: 0,
-      empAddress: '',
-      empBirthplace: '',
-      empEducation: '',
-      empEducationSchool: '',
-      empDepartmentName: '',
-      empRoleName: '',
-      isManager: false,
-      isStoreAdmin: false,
-      label: 'registered',
+    if (!(await ctx.sms.matches(body.account, body.vcode))) return fail('验证码错误或已过期')
+    const passwordHash = await hashPassword(body.password)
+    // Two registrations of one phone may both have passed the checks while hashing: the
+    // phone's unique key lets one in, and the code is used up in the same transaction.
+    const registered = await ctx.db.transaction(async (tx) => {
+      const [inserted] = await tx
+        .insert(accounts)
+        .values({ phone: body.account, passwordHash, storeId: demoStore.storeId, workStoreId: 0, empName: nickname, empSex: true, label: 'registered' })
+        .onConflictDoNothing({ target: accounts.phone })
+        .returning({ empId: accounts.empId })
+      if (inserted) await ctx.sms.consume(body.account, tx)
+      return inserted !== undefined
     })
-    hashes.set(empId, hash)
-    return ok(null, '注册成功，请登录')
+    return registered ? ok(null, '注册成功，请登录') : fail('该手机号已注册')
   })
+}
 
+/** The own account: the profile, the password and the logout. Passwords live only as hashes. */
+export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/api/user/doUserProfile', { schema: { body: profileBody } }, async (request) => {
-    const account = ctx.accountOf(request)
     const body = (request.body ?? {}) as ProfileBody
     // Only the profile's own fields change: the store binding, roles and the rest stay the server's.
     if (body.empName !== undefined && body.empName.trim() === '') return fail('昵称不能为空')
+    const patch: Partial<AccountRow> = {}
     for (const field of ['empName', 'empEmail', 'empAddress', 'empBirthplace', 'empEducation', 'empEducationSchool'] as const) {
       const value = body[field]
-      if (value !== undefined) account[field] = value.trim()
+      if (value !== undefined) patch[field] = value.trim()
     }
-    if (body.empSex !== undefined) account.empSex = body.empSex
-    if (body.empHeight !== undefined) account.empHeight = measure(body.empHeight)
-    if (body.empWeight !== undefined) account.empWeight = measure(body.empWeight)
-    return ok(userInfoOf(account), '资料已保存')
+    if (body.empSex !== undefined) patch.empSex = body.empSex
+    if (body.empHeight !== undefined) patch.empHeight = measure(body.empHeight)
+    if (body.empWeight !== undefined) patch.empWeight = measure(body.empWeight)
+    const account = Object.keys(patch).length > 0 ? await updateAccount(ctx.db, request.account.empId, patch) : request.account
+    return account ? ok(userInfoOf(account), '资料已保存') : fail('账户不存在')
   })
 
   app.post('/api/user/doResetPassword', { schema: { body: resetBody } }, async (request) => {
-    const account = ctx.accountOf(request)
+    const { empId } = request.account
     const { oldPassword, newPassword } = request.body as { oldPassword: string; newPassword: string }
     if (newPassword === '') return fail('新密码不能为空')
-    const hash = hashes.get(account.empId)
-    if (!hash || !(await verifyPassword(oldPassword, hash))) return fail('旧密码不正确')
+    const [found] = await ctx.db.select({ hash: accounts.passwordHash }).from(accounts).where(eq(accounts.empId, empId))
+    if (!found || !(await verifyPassword(oldPassword, found.hash))) return fail('旧密码不正确')
     if (newPassword.length < MIN_PASSWORD) return fail(`新密码至少${MIN_PASSWORD}位`)
-    hashes.set(account.empId, await hashPassword(newPassword))
+    const passwordHash = await hashPassword(newPassword)
+    // The new password ends every other session of the account: a phone that was signed in
+    // with the old one has to sign in again.
+    await ctx.db.transaction(async (tx) => {
+      await tx.update(accounts).set({ passwordHash }).where(eq(accounts.empId, empId))
+      await endOtherSessions(tx, empId, request.sessionToken)
+    })
     return ok(null, '密码修改成功')
   })
 
   app.post('/api/user/doUserLogout', { schema: emptyBody }, async (request) => {
-    ctx.endSession(tokenOf(request))
+    await endSession(ctx.db, request.sessionToken)
     return ok(null, '已退出登录')
   })
 }

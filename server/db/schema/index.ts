@@ -1,0 +1,2 @@
+/** Every table of the store and console servers; drizzle-kit generates the migrations from here. */
+export * from './core'
