@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
+import { describe, expect, it } from 'vitest'
 import { demoStore } from '../fixture'
-import { storeClient } from '../testing'
+import { TEST_CONSOLE_URL, TEST_STORE_URL, useDemoServers } from '../testing'
 import { MAX_IMAGE_BYTES } from './personalFiles'
 import { cashBalanceOf, type BalanceRecord } from './personalWallet'
 
 let clock = new Date(2026, 11, 23, 20, 0, 0)
-const codes = new Map<string, string>()
-let servers: DemoServers
-beforeAll(async () => {
-  servers = await startDemoServers({ now: () => clock, onSmsCode: (phone, code) => codes.set(phone, code) })
-})
-afterAll(() => servers.close())
-const { post, login } = storeClient(() => servers.storeUrl)
+const demo = useDemoServers(() => clock)
+// The servers' own fetch: their addresses and the picture addresses they hand out reach them without a port.
+const { post, login, fetch } = demo
+const servers = { storeUrl: TEST_STORE_URL, consoleUrl: TEST_CONSOLE_URL }
+/** The codes the console sent, by phone. */
+const codes = { get: (phone: string) => demo.servers.smsSent.get(phone) }
 
 async function consolePost(path: string, body: unknown = {}) {
   const response = await fetch(`${servers.consoleUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
