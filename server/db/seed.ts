@@ -4,6 +4,7 @@
  */
 import { eq, sql } from 'drizzle-orm'
 import { seedCore } from '../store/coreSeed'
+import { seedHealth } from '../store/healthSeed'
 import type { Db, Tx } from './client'
 import { meta } from './schema'
 
@@ -15,7 +16,7 @@ export interface SeedWorld {
 export type Seed = (tx: Tx, world: SeedWorld) => Promise<void>
 
 /** Every area's seed, in order: the core (stores, accounts, roster, rooms) first. */
-export const seeds: Seed[] = [seedCore]
+export const seeds: Seed[] = [seedCore, seedHealth]
 
 /** Seeds an empty database and answers true; answers false when it was seeded before. */
 export async function seedOnce(db: Db, now: Date): Promise<boolean> {

@@ -1,2 +1,3 @@
 /** Every table of the store and console servers; drizzle-kit generates the migrations from here. */
 export * from './core'
+export * from './health'
