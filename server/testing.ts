@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildConsoleServer, buildStoreServer, openStoreWorld } from './app'
 import type { StoreContext } from './context'
 import type { Database } from './db/client'
+import { openTestDatabase, testDatabaseUrl } from './db/testDatabase'
 import { demoAccounts } from './fixture'
 
 export type Body = { error_code: number; msg: string; data: any }
@@ -49,11 +50,15 @@ export interface TestServers {
   close(): Promise<void>
 }
 
-/** Both servers on a fresh in-memory database (or the one given), reached through `inject`. */
+/**
+ * Both servers on a fresh database (or the one given), reached through `inject`: in memory, or
+ * a database of their own on the PostgreSQL server TAVREL_TEST_DATABASE_URL names.
+ */
 export async function createTestServers(options: { now?: () => Date; database?: Database } = {}): Promise<TestServers> {
   const smsSent = new Map<string, string>()
+  const serverUrl = testDatabaseUrl()
   const { database, ctx } = await openStoreWorld({
-    database: options.database,
+    database: options.database ?? (serverUrl ? await openTestDatabase(serverUrl) : undefined),
     now: options.now,
     baseUrl: () => TEST_STORE_URL,
     onSmsCode: (phone, code) => void smsSent.set(phone, code),
