@@ -31,3 +31,11 @@ export function envelopeOf<const Data extends object>(data: Data) {
     },
   } as const
 }
+
+/**
+ * A record in an answer: the fields listed, of the types listed, and whatever else the
+ * handler puts in it (kept by the serializer, so no field the app reads is dropped).
+ */
+export function recordOf<const Properties extends Record<string, object>>(properties: Properties) {
+  return { type: 'object', required: Object.keys(properties) as (keyof Properties & string)[], properties, additionalProperties: true } as const
+}

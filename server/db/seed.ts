@@ -3,8 +3,11 @@
  * Each area of the store adds its own seed to `seeds`, in the order they depend on each other.
  */
 import { eq, sql } from 'drizzle-orm'
+import { seedAttendance } from '../store/attendanceSeed'
 import { seedCore } from '../store/coreSeed'
+import { seedEntries } from '../store/entryBook'
 import { seedHealth } from '../store/healthSeed'
+import { seedShifts } from '../store/workSeed'
 import type { Db, Tx } from './client'
 import { meta } from './schema'
 
@@ -16,7 +19,14 @@ export interface SeedWorld {
 export type Seed = (tx: Tx, world: SeedWorld) => Promise<void>
 
 /** Every area's seed, in order: the core (stores, accounts, roster, rooms) first. */
-export const seeds: Seed[] = [seedCore, seedHealth]
+export const seeds: Seed[] = [
+  seedCore,
+  seedHealth,
+  // The staff's history: after the rooms' seed, since tonight's shifts run in the rooms open now.
+  seedAttendance,
+  seedShifts,
+  seedEntries,
+]
 
 /** Seeds an empty database and answers true; answers false when it was seeded before. */
 export async function seedOnce(db: Db, now: Date): Promise<boolean> {

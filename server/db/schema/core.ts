@@ -66,7 +66,9 @@ export const smsCodes = pgTable('sms_codes', {
 /** The store's employees; an approved newcomer joins them. */
 export const staff = pgTable('staff', {
   empId: integer().primaryKey(),
-  storeId: integer().notNull(),
+  storeId: integer()
+    .notNull()
+    .references(() => stores.storeId),
   empName: text().notNull(),
   empSex: boolean().notNull(),
   empPhone: text().notNull(),
@@ -78,6 +80,8 @@ export const staff = pgTable('staff', {
   roleId: integer().notNull(),
   attendanceSchemeId: integer().notNull(),
   workSchemeId: integer().notNull(),
+  /** The stage name ("艺名") a manager gives at the approval. */
+  empAliasName: text().notNull().default(''),
 })
 
 export const rooms = pgTable('rooms', {

@@ -1,3 +1,4 @@
 /** Every table of the store and console servers; drizzle-kit generates the migrations from here. */
 export * from './core'
 export * from './health'
+export * from './work'
