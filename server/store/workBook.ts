@@ -48,25 +48,20 @@ export function feesOf(shift: Shift, now: number): { workCents: number; serviceC
   return { workCents, serviceCents: shift.serviceCents ?? serviceFeeCents(workCents) }
 }
 
+type ShiftRoom = { storeId: number; roomId: number; roomName: string }
+
+/** A new shift of the member in the room from `onWorkAt`, in service, under the member's work scheme. */
+export function newShift(member: Pick<StaffMember, 'empId' | 'workSchemeId'>, room: ShiftRoom, onWorkAt: number) {
+  const scheme = workSchemeOf(member)
+  return { storeId: room.storeId, empId: member.empId, roomId: room.roomId, roomName: room.roomName, workSchemeName: scheme.name, feePerHourCents: scheme.feePerHourCents, onWorkAt }
+}
+
 /**
  * Starts a shift of the member in the room; undefined when the member has one in service
  * already (the table lets one be in service per employee, so two scans at once start one).
  */
-export async function startShift(db: Queryable, member: StaffMember, room: { storeId: number; roomId: number; roomName: string }, now: number): Promise<Shift | undefined> {
-  const scheme = workSchemeOf(member)
-  const [started] = await db
-    .insert(shifts)
-    .values({
-      storeId: room.storeId,
-      empId: member.empId,
-      roomId: room.roomId,
-      roomName: room.roomName,
-      workSchemeName: scheme.name,
-      feePerHourCents: scheme.feePerHourCents,
-      onWorkAt: now,
-    })
-    .onConflictDoNothing()
-    .returning()
+export async function startShift(db: Queryable, member: StaffMember, room: ShiftRoom, now: number): Promise<Shift | undefined> {
+  const [started] = await db.insert(shifts).values(newShift(member, room, now)).onConflictDoNothing().returning()
   return started
 }
 

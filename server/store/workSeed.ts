@@ -9,7 +9,7 @@ import { asc } from 'drizzle-orm'
 import type { Tx } from '../db/client'
 import type { SeedWorld } from '../db/seed'
 import { accounts, rooms, shifts, staff } from '../db/schema'
-import { countedMinutes, serviceFeeCents, workFeeCents, workSchemeOf } from './workBook'
+import { countedMinutes, newShift, serviceFeeCents, workFeeCents } from './workBook'
 
 const OPEN = 1
 /** How many employees are in service when the demo starts. */
@@ -38,19 +38,13 @@ export async function seedShifts(tx: Tx, { now }: SeedWorld): Promise<void> {
       if (random() > 0.45) continue
       const room = pick(storeRooms.filter((candidate) => candidate.storeId === member.storeId))
       if (!room) continue
-      const scheme = workSchemeOf(member)
       const onWorkAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 18 + Math.floor(random() * 5), Math.floor(random() * 4) * 15).getTime()
       const quit = random() < 0.12
       const minutes = quit ? 5 + Math.floor(random() * 20) : 40 + Math.floor(random() * 260)
-      const workCents = quit ? 0 : workFeeCents(scheme.feePerHourCents, countedMinutes(minutes))
+      const shift = newShift(member, room, onWorkAt)
+      const workCents = quit ? 0 : workFeeCents(shift.feePerHourCents, countedMinutes(minutes))
       rows.push({
-        storeId: room.storeId,
-        empId: member.empId,
-        roomId: room.roomId,
-        roomName: room.roomName,
-        workSchemeName: scheme.name,
-        feePerHourCents: scheme.feePerHourCents,
-        onWorkAt,
+        ...shift,
         offWorkAt: onWorkAt + minutes * 60_000,
         workStatus: quit ? 1 : 2,
         // A quit shift was refunded: nothing is left to pay on it.
@@ -68,8 +62,7 @@ export async function seedShifts(tx: Tx, { now }: SeedWorld): Promise<void> {
     const opened = room.openedAt ?? room.statusSince
     // Some minutes after the room was opened, and some minutes before now.
     const onWorkAt = Math.max(opened, Math.min(opened + (5 + Math.floor(random() * 30)) * 60_000, now.getTime() - 5 * 60_000))
-    const scheme = workSchemeOf(member)
-    rows.push({ storeId: room.storeId, empId: member.empId, roomId: room.roomId, roomName: room.roomName, workSchemeName: scheme.name, feePerHourCents: scheme.feePerHourCents, onWorkAt })
+    rows.push(newShift(member, room, onWorkAt))
   }
   if (rows.length > 0) await tx.insert(shifts).values(rows)
 }
