@@ -19,9 +19,9 @@ declare module 'fastify' {
   }
 }
 
-/** Declares the request's account once for the whole server. */
+/** Declares the request's account once for the whole server (unset until the token check sets it). */
 export const sessionDecorations = fp(async (app: FastifyInstance) => {
-  app.decorateRequest('account', null as unknown as Account)
+  app.decorateRequest('account')
   app.decorateRequest('sessionToken', '')
 })
 
@@ -32,10 +32,11 @@ export function signedInScope(ctx: StoreContext, routes: (scope: FastifyInstance
   return async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const token = request.headers['access_token']
-      const account = typeof token === 'string' && token !== '' ? await sessionAccount(ctx.db, token, ctx.now()) : undefined
+      if (typeof token !== 'string' || token === '') return reply.code(403).send(fail(TOKEN_REFUSED, 403))
+      const account = await sessionAccount(ctx.db, token, ctx.now())
       if (!account) return reply.code(403).send(fail(TOKEN_REFUSED, 403))
       request.account = account
-      request.sessionToken = token as string
+      request.sessionToken = token
     })
     await routes(scope)
   }

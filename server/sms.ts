@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { eq, sql } from 'drizzle-orm'
+import { and, eq, gte, lt, sql } from 'drizzle-orm'
 import type { Db, Queryable } from './db/client'
 import { smsCodes } from './db/schema'
 
@@ -11,7 +11,7 @@ import { smsCodes } from './db/schema'
 export interface SmsCodes {
   /** Issues a new code for the phone; `wait` seconds instead while the last one is too fresh. */
   issue(phone: string): Promise<{ code: string } | { wait: number }>
-  /** True when `code` is the phone's current, unexpired code; a wrong code counts as a try. */
+  /** True when `code` is the phone's current, unexpired code; every try counts, and after MAX_TRIES none matches. */
   matches(phone: string, code: string): Promise<boolean>
   /** Forgets the phone's code once it has been used (inside the caller's transaction when given). */
   consume(phone: string, db?: Queryable): Promise<void>
@@ -32,10 +32,6 @@ const digest = (salt: string, code: string) => createHash('sha256').update(`${sa
 
 export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string, code: string) => void = printSmsCode): SmsCodes {
   const delivered = new Map<string, string>()
-  const current = async (phone: string) => {
-    const [entry] = await db.select().from(smsCodes).where(eq(smsCodes.phone, phone))
-    return entry && now().getTime() - entry.issuedAt <= CODE_LIFETIME_MS ? entry : undefined
-  }
   return {
     async issue(phone) {
       const at = now().getTime()
@@ -58,18 +54,17 @@ export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string,
       return { code }
     },
     async matches(phone, code) {
-      const entry = await current(phone)
+      // Every try is counted before the code is compared, in one statement that stops at the
+      // limit: tries sent all at once cannot compare more than MAX_TRIES guesses between them.
+      const [entry] = await db
+        .update(smsCodes)
+        .set({ tries: sql`${smsCodes.tries} + 1` })
+        .where(and(eq(smsCodes.phone, phone), lt(smsCodes.tries, MAX_TRIES), gte(smsCodes.issuedAt, now().getTime() - CODE_LIFETIME_MS)))
+        .returning({ codeHash: smsCodes.codeHash, salt: smsCodes.salt })
       if (!entry) return false
       const expected = Buffer.from(entry.codeHash, 'base64url')
       const actual = digest(entry.salt, code)
-      if (actual.length === expected.length && timingSafeEqual(actual, expected)) return true
-      const [counted] = await db
-        .update(smsCodes)
-        .set({ tries: sql`${smsCodes.tries} + 1` })
-        .where(eq(smsCodes.phone, phone))
-        .returning({ tries: smsCodes.tries })
-      if (counted && counted.tries >= MAX_TRIES) await db.delete(smsCodes).where(eq(smsCodes.phone, phone))
-      return false
+      return actual.length === expected.length && timingSafeEqual(actual, expected)
     },
     async consume(phone, tx = db) {
       await tx.delete(smsCodes).where(eq(smsCodes.phone, phone))

@@ -1,13 +1,15 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { eq } from 'drizzle-orm'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
 import { accounts } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { emptyBody } from '../schemas'
+import { emptyBody, envelopeOf } from '../schemas'
 import { demoStore } from '../fixture'
 import { findAccountByPhone, updateAccount, userInfoOf, type AccountRow } from './accounts'
 import { hashPassword, verifyPassword } from './passwords'
-import { endOtherSessions, endSession, startSession } from './sessions'
+import { LOGIN_LOCKED, loginLimit } from './loginLimit'
+import { endOtherSessions, endSession, startSession, sweepSessions } from './sessions'
 
 export { userInfoOf }
 
@@ -27,32 +29,6 @@ const loginBody = {
   properties: { account: { type: 'string', maxLength: 32 }, vcode: { type: 'string', maxLength: 128 }, wxCode: { type: 'string', maxLength: 32 } },
 } as const
 
-export const MAX_FAILED_LOGINS = 20
-export const LOGIN_LOCK_MINUTES = 5
-export const LOGIN_LOCKED = `密码错误次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`
-
-/**
- * Wrong passwords per phone: 20 within a minute lock that phone's login for a while, so a
- * password cannot be guessed at the speed of a script.
- */
-export function loginAttempts(now: () => number) {
-  const failures = new Map<string, number[]>()
-  const lockedUntil = new Map<string, number>()
-  return {
-    locked: (phone: string) => (lockedUntil.get(phone) ?? 0) > now(),
-    failed(phone: string) {
-      const recent = (failures.get(phone) ?? []).filter((at) => at > now() - 60_000)
-      recent.push(now())
-      failures.set(phone, recent)
-      if (recent.length >= MAX_FAILED_LOGINS) {
-        lockedUntil.set(phone, now() + LOGIN_LOCK_MINUTES * 60_000)
-        failures.delete(phone)
-      }
-    },
-    succeeded: (phone: string) => void failures.delete(phone),
-  }
-}
-
 const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: text, newPassword: text } } as const
 const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { type: 'string', pattern: '^[0-9]{0,3}$' }] } as const
 const profileBody = {
@@ -70,35 +46,63 @@ const profileBody = {
   },
 } as const
 
-type ProfileBody = Partial<Pick<AccountRow, 'empName' | 'empSex' | 'empEmail' | 'empAddress' | 'empBirthplace' | 'empEducation' | 'empEducationSchool'>> & {
-  empHeight?: number | string
-  empWeight?: number | string
-}
+/** The user record as the login and the profile editor answer it; the app keeps it whole. */
+export const userRecord = {
+  type: 'object',
+  required: ['empId', 'empName', 'empPhone', 'storeId', 'workStoreId', 'empSex', 'empAvatar', 'isManager', 'isStoreAdmin'],
+  properties: {
+    empId: { type: 'integer' },
+    empName: text,
+    empPhone: text,
+    storeId: { type: 'integer' },
+    workStoreId: { type: 'integer' },
+    empSex: { type: 'boolean' },
+    empAvatar: text,
+    empEmail: text,
+    empHeight: { type: 'number' },
+    empWeight: { type: 'number' },
+    empAddress: text,
+    empBirthplace: text,
+    empEducation: text,
+    empEducationSchool: text,
+    empDepartmentName: text,
+    empRoleName: text,
+    isManager: { type: 'boolean' },
+    isStoreAdmin: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const
+
+const loggedIn = envelopeOf({ type: 'object', required: ['accessToken', 'userInfo'], properties: { accessToken: text, userInfo: userRecord }, additionalProperties: true })
+const nothing = envelopeOf({ type: 'null' })
 
 /** A height or weight as typed: digits become a number, an empty field 0. */
 const measure = (value: number | string) => (typeof value === 'number' ? value : value === '' ? 0 : Number(value))
 
 /** The login and the registration: the two store endpoints called before there is a token. */
-export const loginRoutes: RouteModule = (app, ctx) => {
-  const attempts = loginAttempts(() => ctx.now().getTime())
+export const loginRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const attempts = loginLimit(ctx.db, () => ctx.now().getTime())
 
-  app.post('/api/user/doAppUserLogin', { schema: { body: loginBody } }, async (request) => {
-    const body = request.body as { account: string; vcode: string; wxCode: string }
-    if (body.wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
-    if (attempts.locked(body.account)) return fail(LOGIN_LOCKED)
-    const [found] = await ctx.db.select({ empId: accounts.empId, hash: accounts.passwordHash }).from(accounts).where(eq(accounts.phone, body.account))
-    if (!found || !(await verifyPassword(body.vcode, found.hash))) {
-      attempts.failed(body.account)
+  app.post('/api/user/doAppUserLogin', { schema: { body: loginBody, response: { 200: loggedIn } } }, async (request) => {
+    const { account: phone, vcode: password, wxCode } = request.body
+    if (wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
+    if (await attempts.locked(phone)) return fail(LOGIN_LOCKED)
+    const [found] = await ctx.db.select().from(accounts).where(eq(accounts.phone, phone))
+    if (!found || !(await verifyPassword(password, found.passwordHash))) {
+      await attempts.failed(phone)
       return fail('手机号或密码错误')
     }
-    attempts.succeeded(body.account)
-    const account = await findAccountByPhone(ctx.db, body.account)
-    if (!account) return fail('手机号或密码错误')
-    return ok({ accessToken: await startSession(ctx.db, account.empId, ctx.now()), userInfo: userInfoOf(account) }, '登录成功')
+    await attempts.succeeded(phone)
+    const { passwordHash: _hash, ...account } = found
+    const now = ctx.now()
+    // A login is rare enough to clear away the sessions nobody can use any more.
+    await sweepSessions(ctx.db, now)
+    return ok({ accessToken: await startSession(ctx.db, account.empId, now), userInfo: userInfoOf(account) }, '登录成功')
   })
 
-  app.post('/api/user/doAppUserRegister', { schema: { body: registerBody } }, async (request) => {
-    const body = request.body as Record<keyof typeof registerBody.properties, string>
+  app.post('/api/user/doAppUserRegister', { schema: { body: registerBody, response: { 200: nothing } } }, async (request) => {
+    const body = request.body
     const nickname = body.nickname.trim()
     if (body.storeCode !== demoStore.storeCode) return fail('门店码不存在')
     if (!PHONE.test(body.account)) return fail('手机号格式不正确')
@@ -124,9 +128,11 @@ export const loginRoutes: RouteModule = (app, ctx) => {
 }
 
 /** The own account: the profile, the password and the logout. Passwords live only as hashes. */
-export const accountRoutes: RouteModule = (app, ctx) => {
-  app.post('/api/user/doUserProfile', { schema: { body: profileBody } }, async (request) => {
-    const body = (request.body ?? {}) as ProfileBody
+export const accountRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+
+  app.post('/api/user/doUserProfile', { schema: { body: profileBody, response: { 200: envelopeOf(userRecord) } } }, async (request) => {
+    const body = request.body
     // Only the profile's own fields change: the store binding, roles and the rest stay the server's.
     if (body.empName !== undefined && body.empName.trim() === '') return fail('昵称不能为空')
     const patch: Partial<AccountRow> = {}
@@ -141,9 +147,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return account ? ok(userInfoOf(account), '资料已保存') : fail('账户不存在')
   })
 
-  app.post('/api/user/doResetPassword', { schema: { body: resetBody } }, async (request) => {
+  app.post('/api/user/doResetPassword', { schema: { body: resetBody, response: { 200: nothing } } }, async (request) => {
     const { empId } = request.account
-    const { oldPassword, newPassword } = request.body as { oldPassword: string; newPassword: string }
+    const { oldPassword, newPassword } = request.body
     if (newPassword === '') return fail('新密码不能为空')
     const [found] = await ctx.db.select({ hash: accounts.passwordHash }).from(accounts).where(eq(accounts.empId, empId))
     if (!found || !(await verifyPassword(oldPassword, found.hash))) return fail('旧密码不正确')
@@ -158,7 +164,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/user/doUserLogout', { schema: emptyBody }, async (request) => {
+  app.post('/api/user/doUserLogout', { schema: { ...emptyBody, response: { 200: nothing } } }, async (request) => {
     await endSession(ctx.db, request.sessionToken)
     return ok(null, '已退出登录')
   })

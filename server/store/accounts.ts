@@ -29,8 +29,11 @@ export async function updateAccount(db: Queryable, empId: number, patch: Partial
   return account
 }
 
+/** The user record the app keeps: the account without its phone and demo label, the phone as `empPhone`. */
+export type UserInfo = Omit<Account, 'label' | 'phone'> & { empPhone: string }
+
 /** The user record as the login answers it: the account without its demo label, the phone as `empPhone`. */
-export function userInfoOf(account: Account): Record<string, unknown> {
+export function userInfoOf(account: Account): UserInfo {
   const { label: _label, phone, ...record } = account
   return { ...record, empPhone: phone }
 }

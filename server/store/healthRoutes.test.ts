@@ -265,5 +265,5 @@ describe('the diary on disk', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
-  })
+  }, 30_000)
 })

@@ -98,6 +98,31 @@ describe('verification codes and registration', () => {
     expect(response.status).toBe(400)
     expect(((await response.json()) as { error_code: number }).error_code).not.toBe(0)
   })
+
+  it('50 registrations of one phone at once give one account, the one whose password logs in', async () => {
+    const phone = String(nextPhone++)
+    await consolePost('/api/system/doSendSms', { phone, storeCode: demoStore.storeCode })
+    const attempts = Array.from({ length: 50 }, (_, i) => ({ nickname: `同事${i}`, account: phone, vcode: codes.get(phone), password: `pass-${i}-word`, storeCode: demoStore.storeCode }))
+    const answers = await Promise.all(attempts.map((body) => post('/api/user/doAppUserRegister', body)))
+    const winners = answers.flatMap((answer, i) => (answer.error_code === 0 ? [attempts[i]!] : []))
+    expect(winners).toHaveLength(1)
+    expect(answers.every((answer) => answer.error_code === 0 || ['该手机号已注册', '验证码错误或已过期'].includes(answer.msg))).toBe(true)
+    const winner = winners[0]!
+    expect((await loginWith(phone, winner.password)).data.userInfo.empName).toBe(winner.nickname)
+    const loser = attempts.find((attempt) => attempt !== winner)!
+    expect(await loginWith(phone, loser.password)).toMatchObject({ error_code: 1, msg: '手机号或密码错误' })
+  })
+
+  it('100 wrong codes at once use up the code: the right one is refused after them', async () => {
+    const phone = String(nextPhone++)
+    await consolePost('/api/system/doSendSms', { phone, storeCode: demoStore.storeCode })
+    const right = codes.get(phone)!
+    const wrong = (i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')
+    const body = { nickname: '新同事', account: phone, password: 'good-pass', storeCode: demoStore.storeCode }
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => post('/api/user/doAppUserRegister', { ...body, vcode: wrong(i) })))
+    expect(answers.every((answer) => answer.msg === '验证码错误或已过期')).toBe(true)
+    expect(await post('/api/user/doAppUserRegister', { ...body, vcode: right })).toMatchObject({ error_code: 1, msg: '验证码错误或已过期' })
+  })
 })
 
 describe('password, logout and profile', () => {
