@@ -38,6 +38,11 @@ export interface DemoServerOptions {
   smsOutbox?: boolean
   /** Where the state is kept: a PostgreSQL URL or a PGlite data folder; in memory when neither is given. */
   database?: DatabaseOptions
+  /**
+   * The store server's address as phones reach it, when that is not its own (a load balancer
+   * in front of several store servers): the console answers it and pictures are served under it.
+   */
+  publicStoreUrl?: string
 }
 
 function corsFor(app: FastifyInstance) {
@@ -184,7 +189,7 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => storeUrl, smsOutbox: options.smsOutbox, logger })
 
   await store.listen({ host, port: options.storePort ?? 0 })
-  storeUrl = urlOf(store)
+  storeUrl = options.publicStoreUrl?.replace(/\/+$/, '') || urlOf(store)
   await consoleApp.listen({ host, port: options.consolePort ?? 0 })
 
   let appServer: FastifyInstance | null = null

@@ -29,6 +29,8 @@ export interface DatabaseOptions {
   url?: string
   /** PGlite's data folder; when absent, PGlite keeps everything in memory. */
   dataDir?: string
+  /** False to open the database as it is, without bringing it up to the migrations (to empty it). */
+  migrate?: boolean
 }
 
 export interface Database {
@@ -46,13 +48,13 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     const pool = new pg.Pool({ connectionString: options.url, max: 10 })
     const db = drizzleNodePg({ client: pool, schema, casing })
     // Processes starting together take turns: one migrates, the others find it done.
-    await withAdvisoryLock(pool, async () => migrateNodePg(db, { migrationsFolder }))
+    if (options.migrate !== false) await withAdvisoryLock(pool, async () => migrateNodePg(db, { migrationsFolder }))
     return { db: db as unknown as Db, engine: 'postgres', close: () => pool.end() }
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const client = options.dataDir ? new PGlite(options.dataDir) : new PGlite()
   const db = drizzlePglite({ client, schema, casing })
-  await migratePglite(db, { migrationsFolder })
+  if (options.migrate !== false) await migratePglite(db, { migrationsFolder })
   return { db: db as unknown as Db, engine: 'pglite', close: () => client.close() }
 }
 
