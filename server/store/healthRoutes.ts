@@ -9,7 +9,7 @@ import type { RouteModule } from '../context'
 import type { Queryable } from '../db/client'
 import { bloodReadings, drugIntakes, drugSchemes, weightRecords } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { envelopeOf } from '../schemas'
+import { envelopeOf, recordOf } from '../schemas'
 import { clockText, TAKE_WAYS, UNIT_NAMES } from './healthSeed'
 import { dateText } from './rooms'
 
@@ -54,18 +54,16 @@ const intakeBody = {
 
 const text = { type: 'string' } as const
 const number = { type: 'number' } as const
-const record = <const Properties extends Record<string, object>>(properties: Properties) =>
-  ({ type: 'object', required: Object.keys(properties) as (keyof Properties & string)[], properties, additionalProperties: true }) as const
 
-const readingRecord = record({ id: number, queryTime: text, bloodHigh: number, bloodLow: number, heartJump: number, arm: text })
-const bloodDays = { type: 'array', items: record({ date: text, details: { type: 'array', items: readingRecord } }) } as const
-const weightList = { type: 'array', items: record({ id: number, viewDatetime: text, weight: number, viewWidth: number }) } as const
-const schemeRecord = record({ id: number, drugName: text, timesOfDay: number, takeNumOfTimes: number, drugUnitName: text, takeWay: text, drugRemark: text })
-const intakeRecord = record({ takeDate: text, takeTime: text, drugName: text, takeNum: number, drugUnitName: text })
+const readingRecord = recordOf({ id: number, queryTime: text, bloodHigh: number, bloodLow: number, heartJump: number, arm: text })
+const bloodDays = { type: 'array', items: recordOf({ date: text, details: { type: 'array', items: readingRecord } }) } as const
+const weightList = { type: 'array', items: recordOf({ id: number, viewDatetime: text, weight: number, viewWidth: number }) } as const
+const schemeRecord = recordOf({ id: number, drugName: text, timesOfDay: number, takeNumOfTimes: number, drugUnitName: text, takeWay: text, drugRemark: text })
+const intakeRecord = recordOf({ takeDate: text, takeTime: text, drugName: text, takeNum: number, drugUnitName: text })
 const schemeAnswer = {
   anyOf: [
     { type: 'array', items: schemeRecord },
-    record({ schemes: { type: 'array', items: schemeRecord }, takeMedicineDetails: { type: 'array', items: intakeRecord } }),
+    recordOf({ schemes: { type: 'array', items: schemeRecord }, takeMedicineDetails: { type: 'array', items: intakeRecord } }),
   ],
 } as const
 const nothing = envelopeOf({ type: 'null' })
