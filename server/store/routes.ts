@@ -12,6 +12,7 @@ import { personalFileRoutes } from './personalFiles'
 import { personalWalletRoutes } from './personalWallet'
 import { roomRoutes } from './roomRoutes'
 import { socialRoutes } from './socialRoutes'
+import { storedPictureRoutes } from './storedPictures'
 import { workRoutes } from './workRoutes'
 
 /**
@@ -32,6 +33,7 @@ export const storeAreas: StoreArea[] = [
   { name: 'booking', routes: bookingRoutes },
   { name: 'activities', routes: activityRoutes },
   { name: 'personal files', routes: personalFileRoutes },
+  { name: 'pictures', publicRoutes: storedPictureRoutes },
   { name: 'wallet', routes: personalWalletRoutes },
   { name: 'binding', routes: bindingRoutes },
   { name: 'attendance', routes: attendanceRoutes },
