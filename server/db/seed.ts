@@ -7,6 +7,7 @@ import { seedAttendance } from '../store/attendanceSeed'
 import { seedCore } from '../store/coreSeed'
 import { seedEntries } from '../store/entryBook'
 import { seedHealth } from '../store/healthSeed'
+import { seedRooms } from '../store/roomSeed'
 import { seedSocial } from '../store/socialSeed'
 import { seedShifts } from '../store/workSeed'
 import type { Db, Tx } from './client'
@@ -22,6 +23,7 @@ export type Seed = (tx: Tx, world: SeedWorld) => Promise<void>
 /** Every area's seed, in order: the core (stores, accounts, roster, rooms) first. */
 export const seeds: Seed[] = [
   seedCore,
+  seedRooms,
   seedHealth,
   seedSocial,
   // The staff's history: after the rooms' seed, since tonight's shifts run in the rooms open now.

@@ -6,7 +6,7 @@ import { bindingRoutes } from './bindingRoutes'
 import { bookingRoutes } from './bookingRoutes'
 import { demoCodeRoutes } from './demoCodes'
 import { employeeRoutes } from './employeeRoutes'
-import { goodsRoutes } from './goodsRoutes'
+import { goodsPictureRoutes, goodsRoutes } from './goodsRoutes'
 import { healthRoutes } from './healthRoutes'
 import { personalFileRoutes } from './personalFiles'
 import { personalWalletRoutes } from './personalWallet'
@@ -29,7 +29,7 @@ export interface StoreArea {
 export const storeAreas: StoreArea[] = [
   { name: 'account', publicRoutes: loginRoutes, routes: accountRoutes },
   { name: 'rooms', routes: roomRoutes },
-  { name: 'goods', routes: goodsRoutes },
+  { name: 'goods', routes: goodsRoutes, publicRoutes: goodsPictureRoutes },
   { name: 'booking', routes: bookingRoutes },
   { name: 'activities', routes: activityRoutes },
   { name: 'personal files', routes: personalFileRoutes },

@@ -3,7 +3,8 @@
  * sessions, the verification codes, the roster and the rooms. Times are milliseconds since
  * the epoch (`bigint` read as a number), dates are "YYYY-MM-DD" texts as the app sends them.
  */
-import { bigint, boolean, doublePrecision, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { sql } from 'drizzle-orm'
+import { bigint, boolean, check, doublePrecision, integer, pgTable, text, unique } from 'drizzle-orm/pg-core'
 
 const ms = () => bigint({ mode: 'number' })
 
@@ -84,21 +85,34 @@ export const staff = pgTable('staff', {
   empAliasName: text().notNull().default(''),
 })
 
-export const rooms = pgTable('rooms', {
-  roomId: integer().primaryKey(),
-  storeId: integer().notNull(),
-  roomName: text().notNull(),
-  roomType: text().notNull(),
-  roomStatus: integer().notNull(),
-  bookEmpName: text().notNull().default(''),
-  minConsumptionCents: integer().notNull(),
-  /** The open bill in cents; 0 when nothing was ordered. */
-  billCents: bigint({ mode: 'number' }).notNull().default(0),
-  /** When the room was last opened; kept after checkout for its bill, null when never opened. */
-  openedAt: ms(),
-  /** When the room took its present status. */
-  statusSince: ms().notNull(),
-})
+/** The store's rooms and where each stands this evening; bills and bookings are in ./rooms. */
+export const rooms = pgTable(
+  'rooms',
+  {
+    roomId: integer().primaryKey(),
+    storeId: integer()
+      .notNull()
+      .references(() => stores.storeId),
+    roomName: text().notNull(),
+    roomType: text().notNull(),
+    /** 0 free, 1 open, 2 booked, 3 waiting for cleaning, 4 checked out. */
+    roomStatus: integer().notNull(),
+    /** Who booked the room, or opened it without a booking; empty when nobody holds it. */
+    bookEmpName: text().notNull().default(''),
+    minConsumptionCents: integer().notNull(),
+    /** When the room was last opened; kept after checkout for its bill, null when never opened. */
+    openedAt: ms(),
+    /** When the room took its present status. */
+    statusSince: ms().notNull(),
+    /** When the evening moves the room on by itself (checkout, cleaning done); null while it waits for someone. */
+    nextStepAt: ms(),
+  },
+  (table) => [
+    // Orders and bills name a room by its name within its store.
+    unique().on(table.storeId, table.roomName),
+    check('rooms_room_status', sql`${table.roomStatus} in (0, 1, 2, 3, 4)`),
+  ],
+)
 
 /** Facts about the database itself: when it was seeded. */
 export const meta = pgTable('meta', {
