@@ -112,7 +112,7 @@ describe('pictures sent as base64', () => {
     const served = await fetch(JSON.parse(first.images)[0])
     expect(served.headers.get('content-type')).toContain('image/svg+xml')
     for (const name of ['0123456789abcdef01234567.png', '..%2F..%2Fpackage.json', '999999']) {
-      expect((await fetch(`${demo.servers.storeUrl}/demo/picture/${name}`)).status).toBe(404)
+      expect((await fetch(`${demo.servers.storeUrl}/demo/upload/${name}`)).status).toBe(404)
     }
   })
 

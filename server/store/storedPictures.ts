@@ -1,7 +1,7 @@
 /**
  * The pictures the store keeps in its database: uploaded avatars and life photos, the
  * pictures saved with an activity and the demo's own drawings. Each is served at
- * /demo/picture/<name> with the type its bytes have, never one a sender named; a picture
+ * /demo/upload/<name> with the type its bytes have, never one a sender named; a picture
  * that is replaced is deleted with the change that replaced it.
  */
 import { randomBytes } from 'node:crypto'
@@ -30,7 +30,7 @@ export function pictureKindOf(bytes: Buffer): PictureKind | null {
 
 export const SVG: PictureKind = { type: 'image/svg+xml', ext: 'svg' }
 
-const PATH = '/demo/picture/'
+const PATH = '/demo/upload/'
 const NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|svg)$/
 
 /** A picture's row under a new name, for a seed that keeps many at once. */
@@ -62,7 +62,7 @@ export function pictureNameIn(address: string): string | null {
 
 /** Serves the pictures to anyone: an image element sends no token. */
 export const storedPictureRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { name: string } }>('/demo/picture/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/demo/upload/:name', async (request, reply) => {
     const name = request.params.name
     const [picture] = NAME.test(name) ? await ctx.db.select().from(pictures).where(eq(pictures.name, name)) : []
     if (!picture) return reply.code(404).send()
