@@ -102,13 +102,16 @@ export async function createTestServers(options: { now?: () => Date; database?: 
   }
 }
 
+const SERVERS_START_MS = 60_000
+
 /** Demo servers for the tests of one file, on a fixed clock, reached through `inject`. */
 export function useDemoServers(now: Date | (() => Date)) {
   let servers: TestServers
+  // A fresh database migrated and seeded takes seconds, and more while other test files start theirs.
   beforeAll(async () => {
     servers = await createTestServers({ now: typeof now === 'function' ? now : () => now })
-  })
-  afterAll(() => servers.close())
+  }, SERVERS_START_MS)
+  afterAll(() => servers.close(), SERVERS_START_MS)
   const send: Fetch = (input, init) => servers.fetch(input, init)
   return {
     get servers() {
