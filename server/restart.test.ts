@@ -25,10 +25,22 @@ afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup()
 })
 
+/** Ports handed out, so that servers starting together never get the same one. */
+const claimed = new Set<number>()
+async function claimPort(): Promise<number> {
+  for (let from: number = PORTS[0]; ; from++) {
+    const port = await freePort(from, PORTS[1])
+    if (!claimed.has(port)) {
+      claimed.add(port)
+      return port
+    }
+    from = port
+  }
+}
+
 async function start(database: ProcessDatabase): Promise<ServerProcess> {
-  const storePort = await freePort(...PORTS)
-  // The store port is taken only once its server listens: the console's is looked for above it.
-  const consolePort = await freePort(storePort + 1, PORTS[1])
+  const storePort = await claimPort()
+  const consolePort = await claimPort()
   const server = await startServerProcess({ database, storePort, consolePort })
   running.add(server)
   return server

@@ -35,7 +35,28 @@ export async function createEmptyDatabase(serverUrl: string, prefix: 'tavrel_tes
   await onServer(serverUrl, `create database ${name}`)
   return {
     url: urlOfDatabase(serverUrl, name),
-    drop: () => onServer(serverUrl, `drop database if exists ${name} with (force)`),
+    drop: () => dropDatabase(serverUrl, name),
+  }
+}
+
+/** PostgreSQL's answer to a drop while someone is still connected. */
+const IN_USE = '55006'
+
+/**
+ * Drops the database once the last connection to it is gone. A pool answers its end before its
+ * connections have finished closing; forcing them closed would fail them with an error nobody
+ * listens to any more, so the drop waits for them, and forces only a connection left open.
+ */
+async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+  const deadline = Date.now() + 10_000
+  for (;;) {
+    try {
+      return await onServer(serverUrl, `drop database if exists ${name}`)
+    } catch (error) {
+      if ((error as { code?: string }).code !== IN_USE) throw error
+      if (Date.now() > deadline) return onServer(serverUrl, `drop database if exists ${name} with (force)`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
   }
 }
 
