@@ -26,7 +26,7 @@ const numbersIn = (text: string | undefined, fallback: number[]) => {
   const values = (text ?? '').split(',').map(Number).filter((value) => Number.isInteger(value) && value > 0)
   return values.length > 0 ? values : fallback
 }
-const steps = () => numbersIn(process.env.TAVREL_BENCH_SERVER_PHONES, [50, 100, 150, 200, 300, 400, 600, 800])
+const steps = () => numbersIn(process.env.TAVREL_BENCH_SERVER_PHONES, [50, 100, 150, 200, 300, 400, 600, 800, 1200, 1600])
 const stepSeconds = () => numbersIn(process.env.TAVREL_BENCH_SERVER_SECONDS, [20])[0]!
 
 interface Engine {
