@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -8,10 +9,19 @@ import { precompress } from './vite-plugins/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/**
+ * The settings the app is built with, and only these: the build environment also holds the
+ * servers' own settings (a database URL with its password, say), which must never reach a phone.
+ */
+const APP_SETTINGS = ['TAVREL_CONSOLE_URL', 'TAVREL_CONTACT_EMAIL', 'TAVREL_CONTACT_WEBSITE', 'TAVREL_CONTACT_HOTLINE', 'TAVREL_DEFAULT_AVATAR'] as const
+const environment = { ...loadEnv('production', root, 'TAVREL_'), ...process.env }
+const appSettings = Object.fromEntries(APP_SETTINGS.map((key) => [`import.meta.env.${key}`, JSON.stringify(environment[key] ?? '')]))
+
 export default defineConfig({
   root,
   base: './',
-  envPrefix: ['VITE_', 'TAVREL_'],
+  envPrefix: 'VITE_',
+  define: appSettings,
   plugins: [
     logLocation(root),
     vue(),

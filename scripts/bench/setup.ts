@@ -15,7 +15,7 @@ import { build } from 'vite'
 import { startDemoServers, type DemoServers } from '../../server/app'
 import { withoutServerSettings } from '../../server/db/location'
 import { demoAccounts } from '../../server/fixture'
-import { chromiumPath } from '../../tests/e2e/support'
+import { chromiumPath } from '../shared/chromium'
 import { installProbes } from './probes'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseRoomCode } from '../../src/common/roomCode'
+import { parseRoomCode } from '../../src/common/domain/roomCode'
 import { demoStore } from '../fixture'
 import { useDemoServers } from '../testing'
 

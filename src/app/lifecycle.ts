@@ -1,4 +1,4 @@
-import { log } from '@/common/log'
+import { log } from '@/common/util/log'
 
 /**
  * The app's lifecycle writes its three log lines and does nothing else: no stored login is

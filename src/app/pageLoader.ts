@@ -1,5 +1,5 @@
-import type { Component } from 'vue'
-import type { LoadedPage, StackRegistry } from '@/platform/navigation'
+import { effectScope, type Component } from 'vue'
+import type { LoadedPage, PageHooks, StackRegistry } from '@/platform/navigation'
 import type { Platform, PageFactory } from './platform'
 import { findPage } from './registry'
 
@@ -20,6 +20,27 @@ export function preloadPage(path: string): void {
   for (const load of [logicModules[`../${path}.ts`], viewModules[`../${path}.vue`]]) void load?.().catch(() => {})
 }
 
+/**
+ * Builds a page's logic in an effect scope of its own, so that a `watch` or `computed` made by
+ * the factory lives as long as the page: the scope stops when the stack unloads the page, right
+ * after the page's own `onUnload`. The scope is detached: a page outlives whatever scope was
+ * running when it was opened.
+ */
+export function buildPage<P extends PageHooks>(factory: PageFactory<P>, platform: Platform): P & { onUnload(): void } {
+  const scope = effectScope(true)
+  const page = scope.run(() => factory(platform))!
+  const ownUnload = page.onUnload
+  return Object.assign(page, {
+    onUnload() {
+      try {
+        ownUnload?.call(page)
+      } finally {
+        scope.stop()
+      }
+    },
+  })
+}
+
 export function createStackRegistry(platform: () => Platform): StackRegistry {
   return {
     isRegistered: (path) => findPage(path) !== undefined,
@@ -29,7 +50,7 @@ export function createStackRegistry(platform: () => Platform): StackRegistry {
       const logic = logicModules[`../${path}.ts`]
       const view = viewModules[`../${path}.vue`]
       const [logicModule, viewModule] = await Promise.all([logic?.(), view?.()])
-      return { page: logicModule ? logicModule.default(platform()) : {}, view: viewModule?.default ?? null }
+      return { page: logicModule ? buildPage(logicModule.default, platform()) : {}, view: viewModule?.default ?? null }
     },
   }
 }

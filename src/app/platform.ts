@@ -1,5 +1,5 @@
-import type { Gateway } from '@/common/http'
-import type { Clock } from '@/common/date'
+import type { Gateway } from '@/common/net/http'
+import type { Clock } from '@/common/util/date'
 import type { Dialogs } from '@/platform/dialogs'
 import type { HttpClient } from '@/platform/http'
 import type { ImageChooser } from '@/platform/imageChooser'
@@ -7,6 +7,7 @@ import type { Navigator, PageHooks } from '@/platform/navigation'
 import type { Scanner } from '@/platform/scanner'
 import type { Sharer } from '@/platform/share'
 import type { LocalStore } from '@/platform/storage'
+import type { PagePath } from './registry'
 
 /** Everything a page may use of the phone and the servers. */
 export interface Platform {
@@ -14,7 +15,8 @@ export interface Platform {
   /** Direct requests (console server, login); pages use `gateway` for the store server. */
   http: HttpClient
   gateway: Gateway
-  nav: Navigator
+  /** Takes only the registry's page paths. */
+  nav: Navigator<PagePath>
   dialogs: Dialogs
   scanner: Scanner
   /** One picture from the album or the camera. */

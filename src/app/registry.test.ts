@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { pageQuery } from '@/platform/url'
+import { createTestPlatform } from '../../tests/support/testPlatform'
 import { entryPage, findPage, pages, tabBar } from './registry'
 
 describe('page registry', () => {
@@ -32,5 +34,32 @@ describe('page registry', () => {
   it('the login and error pages draw no bar of their own kind', () => {
     expect(findPage('pages/login/app_login')?.bar.kind).toBe('own')
     expect(findPage('pages/login/error')?.bar.kind).toBe('own')
+  })
+})
+
+describe('page paths as a type', () => {
+  // The type check holds the real test here: each expected error must stay an error.
+  it('navigation takes the registered paths, with or without a query, and no other', async () => {
+    const t = createTestPlatform()
+    const { nav } = t.platform
+    await nav.push('/pages/my/wallet')
+    await nav.push('/pages/my/show_protocol?protocolId=2')
+    await nav.redirect(pageQuery('/pages/goods/goods', { roomName: 'A&B' }))
+    await nav.switchTab(`/${tabBar[0]!.path}`)
+    // @ts-expect-error a misspelt page path
+    await nav.push('/pages/my/walet')
+    // @ts-expect-error a page path without its leading slash
+    await nav.relaunch('pages/my/wallet')
+    // @ts-expect-error an address built for a page that is not registered
+    await nav.push(pageQuery('/pages/goods/good', { roomName: 'A01' }))
+    expect(t.navigations.map((n) => n.url)).toEqual([
+      '/pages/my/wallet',
+      '/pages/my/show_protocol?protocolId=2',
+      '/pages/goods/goods?roomName=A%26B',
+      '/pages/find/find_home',
+      '/pages/my/walet',
+      'pages/my/wallet',
+      '/pages/goods/good?roomName=A01',
+    ])
   })
 })

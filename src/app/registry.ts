@@ -5,18 +5,18 @@
  */
 export type Bar = { kind: 'standard'; title: string } | { kind: 'own' }
 
-export interface PageDefinition {
-  path: string
-  bar: Bar
-  tabIndex?: number
-  isEntry?: boolean
-  isQuit?: boolean
+export interface PageDefinition<P extends string = string> {
+  readonly path: P
+  readonly bar: Bar
+  readonly tabIndex?: number
+  readonly isEntry?: boolean
+  readonly isQuit?: boolean
 }
 
 const standard = (title: string): Bar => ({ kind: 'standard', title })
 const own: Bar = { kind: 'own' }
 
-export const pages: readonly PageDefinition[] = [
+const definitions = [
   { path: 'pages/login/app_login', bar: own, isEntry: true, isQuit: true },
   { path: 'pages/login/app_register', bar: standard('用户注册') },
   { path: 'pages/index/work_index', bar: own, tabIndex: 1, isQuit: true },
@@ -57,12 +57,17 @@ export const pages: readonly PageDefinition[] = [
   { path: 'pages/attendance/emp_entry_approve', bar: standard('入职审核') },
   { path: 'pages/attendance/employee_detail', bar: standard('员工详情') },
   { path: 'pages/booking/room_state', bar: standard('即时房态') },
-]
+] as const satisfies readonly PageDefinition[]
+
+/** A registered page path ("pages/my/wallet"): what navigation and page addresses take. */
+export type PagePath = (typeof definitions)[number]['path']
+
+export const pages: readonly PageDefinition<PagePath>[] = definitions
 
 export interface TabItem {
   index: number
   text: string
-  path: string
+  path: PagePath
   icon: string
   selectedIcon: string
 }
@@ -73,10 +78,10 @@ export const tabBar: readonly TabItem[] = [
   { index: 2, text: '我的', path: 'pages/my/my', icon: '/static/icon/tab-icon-my.png', selectedIcon: '/static/icon/tab-icon-my-active.png' },
 ]
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+const byPath = new Map<string, PageDefinition<PagePath>>(pages.map((page) => [page.path, page]))
 
-export function findPage(path: string): PageDefinition | undefined {
+export function findPage(path: string): PageDefinition<PagePath> | undefined {
   return byPath.get(path)
 }
 
-export const entryPage: PageDefinition = pages.find((page) => page.isEntry) ?? pages[0]!
+export const entryPage: PageDefinition<PagePath> = pages.find((page) => page.isEntry) ?? pages[0]!

@@ -1,67 +1,117 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { contrast, parseColor } from '@/common/color'
-import { theme, themeProperty } from './settings'
+import { contrast, parseColor, type Rgba } from '@/common/util/color'
+import { legiblePairs, theme, themeProperty, themeStyleSheet, type ThemeColor } from '@/config/theme'
 
-const css = readFileSync(fileURLToPath(new URL('../styles/base.css', import.meta.url)), 'utf8')
-const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? ''
-const properties = new Map([...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]))
+const src = fileURLToPath(new URL('..', import.meta.url))
 
-const ratio = (fg: string, bg: string) => contrast(parseColor(fg)!, parseColor(bg)!)
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name)
+    return entry.isDirectory() ? filesUnder(full) : [full]
+  })
+}
 
-type Name = keyof typeof theme
+const styleFiles = filesUnder(src).filter((file) => file.endsWith('.vue') || file.endsWith('.css') || (file.endsWith('.ts') && !file.endsWith('.test.ts')))
+const nameOfProperty = new Map(Object.keys(theme).map((name) => [themeProperty(name as ThemeColor), name as ThemeColor]))
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 }
 
-describe('the theme colours', () => {
-  it('are defined alike in the style sheet and in the settings', () => {
-    const fromSettings = Object.fromEntries(Object.entries(theme).map(([name, value]) => [themeProperty(name as Name), value.toLowerCase()]))
-    expect(Object.fromEntries(properties)).toEqual(fromSettings)
+const over = (top: Rgba, below: Rgba): Rgba => ({
+  r: top.r * top.a + below.r * (1 - top.a),
+  g: top.g * top.a + below.g * (1 - top.a),
+  b: top.b * top.a + below.b * (1 - top.a),
+  a: 1,
+})
+
+/** The contrast of a text colour on a background, a translucent background seen over white. */
+function ratio(text: ThemeColor, background: ThemeColor): number {
+  const shown = over(parseColor(theme[background])!, WHITE)
+  return contrast(over(parseColor(theme[text])!, shown), shown)
+}
+
+describe('the theme', () => {
+  it('is what src/styles/theme.css defines (run `npm run theme` after changing it)', () => {
+    expect(readFileSync(path.join(src, 'styles', 'theme.css'), 'utf8')).toBe(themeStyleSheet())
+  })
+
+  it('holds only colours the browser reads', () => {
+    const unreadable = Object.entries(theme).filter(([, value]) => parseColor(value) === null)
+    expect(unreadable).toEqual([])
+  })
+
+  it('defines every colour custom property the screens and code use', () => {
+    const undefinedUses = styleFiles.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/var\((--color-[\w-]+)/g)].filter((m) => !nameOfProperty.has(m[1]!)).map((m) => `${path.relative(src, file)}: ${m[1]}`),
+    )
+    expect(undefinedUses).toEqual([])
+  })
+
+  it.each(legiblePairs.map(([text, background]) => [text, background]))('%s reaches 4.5:1 on %s', (text, background) => {
+    expect(ratio(text, background)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  // A rule that sets a text colour and an opaque background of the theme makes a pair of its own.
+  it('keeps every text colour legible on the background its own style rule gives it', () => {
+    const rule = /([^{}]+)\{([^{}]*)\}/g
+    const illegible: string[] = []
+    for (const file of styleFiles.filter((f) => !f.endsWith('.ts'))) {
+      for (const [, selector, body] of readFileSync(file, 'utf8').matchAll(rule)) {
+        const text = nameOfProperty.get(/(?:^|[;\s])color:\s*var\((--color-[\w-]+)\)\s*;/.exec(body!)?.[1] ?? '')
+        const background = nameOfProperty.get(/background(?:-color)?:\s*var\((--color-[\w-]+)\)\s*;/.exec(body!)?.[1] ?? '')
+        if (!text || !background || parseColor(theme[background])!.a < 1) continue
+        if (ratio(text, background) < 4.5) illegible.push(`${path.relative(src, file)} ${selector!.trim()}: ${text} on ${background}`)
+      }
+    }
+    expect(illegible).toEqual([])
   })
 
   // Each shade, the background it is drawn on (or under white text), and its design colour.
-  it.each<[Name, string, string]>([
-    ['blue', '#ffffff', '#007AFF'],
-    ['blueOnTint', '#e6f2ff', '#007AFF'],
-    ['blueOnTint', '#eef4ff', '#007AFF'],
-    ['blueOnTint', '#eef5ff', '#007AFF'],
-    ['tabSelectedText', '#ffffff', '#007AFF'],
+  it.each<[ThemeColor, string, string]>([
+    ['primary', '#ffffff', '#007AFF'],
+    ['primaryOnTint', '#e6f2ff', '#007AFF'],
+    ['primaryOnTint', '#eef4ff', '#007AFF'],
     ['tabText', '#ffffff', '#7A7E83'],
-    ['greyText', '#ffffff', '#999999'],
-    ['greyOnPage', '#f4f5f7', '#999999'],
-    ['red', '#ffffff', '#e53935'],
-    ['signalRed', '#ffffff', '#ff3b30'],
-    ['deepOrange', '#ffffff', '#ff5722'],
-    ['orange', '#ffffff', '#ff9500'],
-    ['darkOrange', '#ffffff', '#ff8c00'],
-    ['burntOrange', '#ffffff', '#e65100'],
-    ['burntOrangeOnTint', '#fff3e0', '#e65100'],
-    ['amber', '#ffffff', '#f29d0c'],
-    ['green', '#ffffff', '#34C759'],
-    ['jade', '#ffffff', '#16b777'],
-    ['pink', '#ffffff', '#ff1493'],
-    ['coral', '#ffffff', '#ff7f50'],
-    ['jadeOnTint', '#e8f7ee', '#16b777'],
-    ['orangeOnTint', '#fff7eb', '#ff9500'],
-    ['amberOnTint', '#fff4e5', '#f29d0c'],
-    ['vividOrange', '#ffffff', '#ff6d00'],
-    ['leafGreen', '#ffffff', '#43a047'],
-    ['leaf', '#ffffff', '#2e9d3a'],
-    ['orangeRed', '#ffffff', '#ff4500'],
-    ['levelOrange', '#ffffff', '#fb8c00'],
-    ['gold', '#ffffff', '#ffb800'],
+    ['textSecondary', '#ffffff', '#999999'],
+    ['textSecondaryOnPage', '#f4f5f7', '#999999'],
+    ['danger', '#ffffff', '#e53935'],
+    ['negative', '#ffffff', '#ff3b30'],
+    ['amount', '#ffffff', '#ff5722'],
+    ['warning', '#ffffff', '#ff9500'],
+    ['fee', '#ffffff', '#ff8c00'],
+    ['orderPressed', '#ffffff', '#e65100'],
+    ['goodsTag', '#fff3e0', '#e65100'],
+    ['level', '#ffffff', '#f29d0c'],
+    ['positive', '#ffffff', '#34C759'],
+    ['success', '#ffffff', '#16b777'],
+    ['paid', '#ffffff', '#ff1493'],
+    ['roleTag', '#ffffff', '#ff7f50'],
+    ['successOnTint', '#e8f7ee', '#16b777'],
+    ['warningOnTint', '#fff7eb', '#ff9500'],
+    ['verifiedText', '#fff4e5', '#f29d0c'],
+    ['order', '#ffffff', '#ff6d00'],
+    ['signedOff', '#ffffff', '#43a047'],
+    ['statusOnStage', '#ffffff', '#2e9d3a'],
+    ['statusQuit', '#ffffff', '#ff4500'],
+    ['attendanceOff', '#ffffff', '#f4511e'],
+    ['bloodHigh', '#ffffff', '#fb8c00'],
+    ['rankSecond', '#ffffff', '#ffb800'],
   ])('%s reaches 4.5:1 on %s where its design colour %s does not', (name, background, design) => {
-    expect(ratio(theme[name], background)).toBeGreaterThanOrEqual(4.5)
-    expect(ratio(design, background)).toBeLessThan(4.5)
+    expect(contrast(parseColor(theme[name])!, parseColor(background)!)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(parseColor(design)!, parseColor(background)!)).toBeLessThan(4.5)
   })
 
-  it.each<[Name, string]>([
-    ['blue', '#007AFF'],
+  it.each<[ThemeColor, string]>([
+    ['primary', '#007AFF'],
     ['tabText', '#7A7E83'],
-    ['red', '#e53935'],
-    ['green', '#34C759'],
-    ['jade', '#16b777'],
-    ['coral', '#ff7f50'],
-    ['burntOrangeOnTint', '#e65100'],
+    ['danger', '#e53935'],
+    ['positive', '#34C759'],
+    ['success', '#16b777'],
+    ['roleTag', '#ff7f50'],
+    ['goodsTag', '#e65100'],
+    ['attendanceOff', '#f4511e'],
+    ['statusQuit', '#ff4500'],
   ])('%s keeps the hue of %s and is only darker', (name, design) => {
     const shade = parseColor(theme[name])!
     const base = parseColor(design)!

@@ -71,21 +71,21 @@ export async function loadQrDetector(): Promise<FrameDetector> {
 
 const STYLE_ID = 'tavrel-scanner-style'
 const STYLE = `
-.tavrel-scanner{position:fixed;inset:0;z-index:1500;background:#000;color:#fff;overflow:hidden;touch-action:none}
+.tavrel-scanner{position:fixed;inset:0;z-index:1500;background:var(--color-scanner-background);color:var(--color-text-on-fill);overflow:hidden;touch-action:none}
 .tavrel-scanner__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.tavrel-scanner__shade{position:absolute;left:50%;top:42%;width:min(68vw,280px);aspect-ratio:1;transform:translate(-50%,-50%);border-radius:14px;box-shadow:0 0 0 100vmax rgba(0,0,0,.55)}
-.tavrel-scanner__corner{position:absolute;width:28px;height:28px;border:4px solid #3d9bff}
+.tavrel-scanner__shade{position:absolute;left:50%;top:42%;width:min(68vw,280px);aspect-ratio:1;transform:translate(-50%,-50%);border-radius:14px;box-shadow:0 0 0 100vmax var(--color-scanner-shade)}
+.tavrel-scanner__corner{position:absolute;width:28px;height:28px;border:4px solid var(--color-primary-light)}
 .tavrel-scanner__corner--tl{left:-2px;top:-2px;border-right:0;border-bottom:0;border-top-left-radius:14px}
 .tavrel-scanner__corner--tr{right:-2px;top:-2px;border-left:0;border-bottom:0;border-top-right-radius:14px}
 .tavrel-scanner__corner--bl{left:-2px;bottom:-2px;border-right:0;border-top:0;border-bottom-left-radius:14px}
 .tavrel-scanner__corner--br{right:-2px;bottom:-2px;border-left:0;border-top:0;border-bottom-right-radius:14px}
-.tavrel-scanner__line{position:absolute;left:8%;right:8%;top:8%;height:2px;border-radius:1px;background:linear-gradient(90deg,transparent,#3d9bff,transparent);animation:tavrel-scan 2s ease-in-out infinite}
+.tavrel-scanner__line{position:absolute;left:8%;right:8%;top:8%;height:2px;border-radius:1px;background:linear-gradient(90deg,transparent,var(--color-primary-light),transparent);animation:tavrel-scan 2s ease-in-out infinite}
 @keyframes tavrel-scan{0%{top:8%}50%{top:92%}100%{top:8%}}
 @media (prefers-reduced-motion:reduce){.tavrel-scanner__line{animation:none;top:50%}}
-.tavrel-scanner__hint{position:absolute;left:0;right:0;top:calc(42% + min(34vw,140px) + 28px);text-align:center;font-size:15px;color:rgba(255,255,255,.9);padding:0 24px}
-.tavrel-scanner__status{position:absolute;left:0;right:0;top:42%;transform:translateY(-50%);text-align:center;font-size:14px;color:rgba(255,255,255,.8)}
-.tavrel-scanner__close{position:absolute;left:12px;top:calc(8px + env(safe-area-inset-top,0px));width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.45);color:#fff;font-size:26px;line-height:44px;padding:0;cursor:pointer}
-.tavrel-scanner__cancel{position:absolute;left:50%;bottom:calc(40px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);min-width:140px;height:46px;border:1px solid rgba(255,255,255,.6);border-radius:23px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;cursor:pointer}
+.tavrel-scanner__hint{position:absolute;left:0;right:0;top:calc(42% + min(34vw,140px) + 28px);text-align:center;font-size:15px;color:var(--color-scanner-hint);padding:0 24px}
+.tavrel-scanner__status{position:absolute;left:0;right:0;top:42%;transform:translateY(-50%);text-align:center;font-size:14px;color:var(--color-scanner-status)}
+.tavrel-scanner__close{position:absolute;left:12px;top:calc(8px + env(safe-area-inset-top,0px));width:44px;height:44px;border:0;border-radius:22px;background:var(--color-scanner-close);color:var(--color-text-on-fill);font-size:26px;line-height:44px;padding:0;cursor:pointer}
+.tavrel-scanner__cancel{position:absolute;left:50%;bottom:calc(40px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);min-width:140px;height:46px;border:1px solid var(--color-scanner-button-border);border-radius:23px;background:var(--color-scanner-button);color:var(--color-text-on-fill);font-size:16px;cursor:pointer}
 `
 
 function ensureStyle(doc: Document) {

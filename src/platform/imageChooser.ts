@@ -4,6 +4,8 @@
  * compression draws it on a canvas, at most `MAX_SIDE` pixels on its longer side, as a JPEG
  * of at most `MAX_BYTES`, so a 12-megapixel photo does not cross a phone network whole.
  */
+import { theme } from '@/config/theme'
+
 export type SizeType = 'original' | 'compressed'
 
 export interface ChooseImageOptions {
@@ -50,7 +52,7 @@ export async function compressImage(file: Blob, maxSide = MAX_SIDE, maxBytes = M
   const context = canvas.getContext('2d')
   if (!context) return file
   // JPEG has no transparency: a white ground instead of black.
-  context.fillStyle = '#fff'
+  context.fillStyle = theme.surface
   context.fillRect(0, 0, width, height)
   context.drawImage(bitmap, 0, 0, width, height)
   bitmap.close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageHooks, type Query } from './navigation'
-import { pageQuery } from './url'
+import { pageQuery, type PageUrl } from './url'
 
 const TABS = ['pages/find/find_home', 'pages/index/work_index', 'pages/my/my']
 const OTHERS = ['pages/login/app_login', 'pages/goods/goods', 'pages/goods/goods_cart', 'pages/goods/goods_order_success', 'pages/my/wallet']
@@ -116,14 +116,14 @@ describe('page stack', () => {
     expect(events.filter((e) => e === 'show my')).toHaveLength(2)
   })
 
-  it.each([
-    ['the only page', ['/pages/login/app_login'], 1, ['app_login']],
-    ['a tab page', ['tab:/pages/my/my'], 1, ['my']],
-    ['the login page pushed over a tab page', ['tab:/pages/index/work_index', '/pages/goods/goods', '/pages/login/app_login'], 1, ['work_index', 'goods', 'app_login']],
-    ['any other page', ['tab:/pages/my/my', '/pages/my/wallet'], 0, ['my']],
+  it.each<[string, [op: 'push' | 'switchTab', url: PageUrl][], number, string[]]>([
+    ['the only page', [['push', '/pages/login/app_login']], 1, ['app_login']],
+    ['a tab page', [['switchTab', '/pages/my/my']], 1, ['my']],
+    ['the login page pushed over a tab page', [['switchTab', '/pages/index/work_index'], ['push', '/pages/goods/goods'], ['push', '/pages/login/app_login']], 1, ['work_index', 'goods', 'app_login']],
+    ['any other page', [['switchTab', '/pages/my/my'], ['push', '/pages/my/wallet']], 0, ['my']],
   ])('the system back action on %s', async (_case, opened, exits, after) => {
     const t = setup()
-    for (const url of opened) await (url.startsWith('tab:') ? t.stack.switchTab(url.slice(4)) : t.stack.push(url))
+    for (const [op, url] of opened) await t.stack[op](url)
     await t.stack.systemBack()
     expect(t.exits()).toBe(exits)
     expect(t.paths()).toEqual(after)

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { parsePageUrl, type PageAddress } from './url'
+import { parsePageUrl, type PageAddress, type PageUrl } from './url'
 
 export type Query = Record<string, string>
 
@@ -33,12 +33,18 @@ export interface StackRegistry {
   create(path: string): Promise<LoadedPage>
 }
 
-export interface Navigator {
-  push(url: string): Promise<void>
+/**
+ * Moves between pages. `P` is the set of page paths the caller may name: the app gives its
+ * registry's paths to pages, so a misspelt one does not compile; the stack itself takes any
+ * text and refuses what is not registered. A navigator that takes more paths serves where
+ * fewer are named (`in`).
+ */
+export interface Navigator<in P extends string = string> {
+  push(url: PageUrl<P>): Promise<void>
   back(delta?: number): Promise<void>
-  redirect(url: string): Promise<void>
-  relaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  redirect(url: PageUrl<P>): Promise<void>
+  relaunch(url: PageUrl<P>): Promise<void>
+  switchTab(url: PageUrl<P>): Promise<void>
   /** The phone's back action: closes the top page, or leaves the app from a root page. */
   systemBack(): Promise<void>
 }

@@ -32,8 +32,14 @@ export function parsePageUrl(url: string): PageAddress {
   return { path: decode(rawPath).replace(/^\/+/, '').replace(/\/+$/, ''), query }
 }
 
+/**
+ * A page address as navigation takes it: "/", a page path of `P`, then "?" and a query if any.
+ * Over the app's own paths a misspelt path is a type error.
+ */
+export type PageUrl<P extends string = string> = `/${P}` | `/${P}?${string}`
+
 /** A page path with its query, every value percent-encoded: `pageQuery('/pages/goods/goods', { roomName })`. */
-export function pageQuery(path: string, query: Record<string, unknown>): string {
+export function pageQuery<P extends string>(path: `/${P}`, query: Record<string, unknown>): PageUrl<P> {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+  return (pairs.length ? `${path}?${pairs.join('&')}` : path) as PageUrl<P>
 }

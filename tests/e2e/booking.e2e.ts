@@ -40,17 +40,17 @@ describe('store room booking in a phone', () => {
     const roomName = await tile.locator('.room-book__room-name').innerText()
     await tile.click()
     // The window names the room's type: the first two values are the room's name and type.
-    const [shownName, roomType] = await view.locator('.room-book__popup .room-book__value').allInnerTexts()
+    const [shownName, roomType] = await view.locator('.booking-panel .booking-panel__value').allInnerTexts()
     expect(shownName).toBe(roomName)
     const date = view.getByLabel('预定日期')
     const [min, max] = await Promise.all([date.getAttribute('min'), date.getAttribute('max')])
     expect(await date.inputValue()).toBe(min)
     await date.fill(max!)
     await view.getByLabel('到店时间').fill('20:30')
-    await view.locator('.room-book__popup input[type="text"]').fill('陈先生')
+    await view.getByLabel('客户名称').fill('陈先生')
     await screenshot(page, 'booking-room-book-window')
     await view.getByRole('button', { name: '提交预定' }).click()
-    await view.locator('.room-book__popup').waitFor({ state: 'detached' })
+    await view.getByRole('dialog', { name: '房台预定' }).waitFor({ state: 'detached' })
 
     const first = view.locator('.room-book__record').first()
     await expect.poll(() => first.locator('.room-book__record-line').innerText()).toBe(`王小美 预定【${roomType} ${roomName}】预计20:30到店`)
@@ -66,7 +66,7 @@ describe('store room booking in a phone', () => {
     await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(date.inputValue()).resolves.toBe(max)
     await view.getByRole('button', { name: '取消' }).click()
-    await view.locator('.room-book__popup').waitFor({ state: 'detached' })
+    await view.getByRole('dialog', { name: '房台预定' }).waitFor({ state: 'detached' })
 
     // Cancelling asks first; the modal's cancel button keeps the booking.
     await first.getByRole('button', { name: '确认中' }).click()

@@ -2,13 +2,13 @@
  * Helpers for the browser tests: a phone-sized Chromium on the built app, the demo logins,
  * and screenshots under .artifacts/screenshots.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { demoAccounts } from '../../server/fixture'
+import { chromiumPath } from '../../scripts/shared/chromium'
 import { recordConsoleLine, recordSecret, secretsOfRequest } from './canary'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -18,21 +18,6 @@ export const demo = {
   manager: demoAccounts.find((a) => a.label === 'manager')!,
   staff: demoAccounts.find((a) => a.label === 'staff')!,
   unbound: demoAccounts.find((a) => a.workStoreId <= 0)!,
-}
-
-/** The chromium to drive: the CHROMIUM_PATH setting, else the one on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
 }
 
 export interface Phone {

@@ -1,4 +1,4 @@
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/common/util/log'
 
 // Page tests log through the app's logging function; keep the test output readable.
 setLogSink(() => {})

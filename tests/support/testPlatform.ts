@@ -3,7 +3,7 @@
  * edge (the real gateway runs over it), and recorders for navigations, toasts and modals.
  */
 import type { Platform } from '@/app/platform'
-import { createGateway, LOGIN_PAGE } from '@/common/http'
+import { createGateway, LOGIN_PAGE } from '@/common/net/http'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
 import type { HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '@/platform/http'
 import type { ChooseImageOptions, ChosenImage } from '@/platform/imageChooser'

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pages } from '@/app/registry'
-import { LOGIN_PAGE } from '@/common/http'
+import { LOGIN_PAGE } from '@/common/net/http'
 import type { PageFactory } from '@/app/platform'
 import { answer, createTestPlatform, type SentRequest } from '../support/testPlatform'
 import { startDemo, type Demo, type Session } from './sweep/demo'

@@ -13,7 +13,7 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../../tests/e2e/support'
+import { chromiumPath } from '../../shared/chromium'
 import type { Bench } from '../setup'
 import type { Figure } from '../report'
 

@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmThenSend, oneAtATime } from '@/common/actions'
-import { pictureList } from '@/common/activity'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, asText, isRecord, type Json } from '@/common/shape'
-import { pageQuery } from '@/platform/url'
+import type { PagePath } from '@/app/registry'
+import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
+import { pictureList } from '@/common/domain/activity'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
+import { pageQuery, type PageUrl } from '@/platform/url'
 
 export const JOIN_QUESTION = '您将加入此活动？'
 export const LINK_COPIED = '链接已复制，粘贴给好友即可分享'
@@ -17,7 +17,7 @@ export const SHARE_FAILED = '分享失败，请稍后再试'
 /** The card a share to a friend answers with. */
 export interface FriendShareCard {
   title: string
-  path: string
+  path: PageUrl<PagePath>
   imageUrl: string
   provider: 'weixin'
   /** A card that opens this page in the app. */
@@ -29,9 +29,8 @@ export interface FriendShareCard {
  * whether they may) and shares it: the phone's share sheet where it has one, else the link
  * goes to the clipboard and the page says so.
  */
-export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
+export default definePage(({ gateway, nav, dialogs, sharer }) => {
   const state = reactive({
-    access_token: '',
     id: '0',
     eventInfo: {} as Json,
     entryUserList: [] as Json[],
@@ -43,7 +42,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
 
   async function loadRecord() {
     const ticket = latestRecord.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!latestRecord.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.eventInfo = envelope.data
@@ -51,7 +50,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
 
   async function loadMembers() {
     const ticket = latestMembers.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!latestMembers.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.entryUserList = asRecordList(envelope.data)
@@ -63,7 +62,7 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
   }
 
   const entryActivity = confirmThenSend(dialogs, JOIN_QUESTION, async () => {
-    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) await loadData()
     else dialogs.showToast({ title: ' ' + envelope.msg })
@@ -93,7 +92,6 @@ export default definePage(({ store, gateway, nav, dialogs, sharer }) => {
     pictures,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '0'
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

@@ -61,7 +61,7 @@ describe('activity editor: opening', () => {
   it('with id 0 loads nothing, starts empty on step 1 and saves id "0" with only what was set', async () => {
     const t = await opened({ id: '0' })
     expect(t.requests).toEqual([])
-    expect(t.page.state).toMatchObject({ id: '0', access_token: 'token-1', eventInfo: {}, currSetpIndex: 1, eventImage1: '', eventImage2: '', eventStyles: EVENT_STYLES })
+    expect(t.page.state).toMatchObject({ id: '0', eventInfo: {}, currSetpIndex: 1, eventImage1: '', eventImage2: '', eventStyles: EVENT_STYLES })
     expect(t.page.isEditing.value).toBe(false)
     t.page.state.eventInfo.activeName = '开业狂欢'
     expect(await t.save()).toEqual({ activeName: '开业狂欢', id: '0', activityImage1Base64: '', activityImage2Base64: '', entryIsBuyTicket: false })

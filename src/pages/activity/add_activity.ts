@@ -1,13 +1,12 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { pictureList } from '@/common/activity'
-import { readFileAsBase64 } from '@/common/base64'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
-import { asNumber, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { pictureList } from '@/common/domain/activity'
+import { readFileAsBase64 } from '@/common/util/base64'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { segment } from '@/common/util/path'
+import { asNumber, isRecord, type Json } from '@/common/util/shape'
 
 export const EVENT_STYLES = ['潮玩', '时尚', '电竞', '美食', '交友', '游戏', '旅行', '音乐', '其他']
 export type PictureSlot = 'eventImage1' | 'eventImage2'
@@ -20,10 +19,9 @@ export const AFTER_SAVE_PAGE = '/pages/activity/my_activity_home'
  * The phone checks nothing before the save; the server answers what it refuses and the form
  * keeps every entry. A save that succeeds closes the editor.
  */
-export default definePage(({ store, gateway, nav, dialogs, images }) => {
+export default definePage(({ gateway, nav, images }) => {
   const state = reactive({
     id: '0',
-    access_token: '',
     eventInfo: {} as Json,
     eventStyles: [...EVENT_STYLES],
     currSetpIndex: 1,
@@ -36,7 +34,7 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
   const isEditing = computed(() => asNumber(state.id, 0) > 0)
 
   async function loadData() {
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.eventInfo = envelope.data
     const pictures = pictureList(envelope.data.images)
@@ -83,16 +81,12 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
       activityImage2Base64: state.uploadBase64File2,
       entryIsBuyTicket: asNumber(eventInfo.ticketAmount, 0) > 0,
     }
-    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', header: { access_token: state.access_token }, data: body }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) {
-      // Closing the editor and replacing the management page under it with a fresh one:
-      // going back skips the editor, and the lists show the saved activity.
-      void nav.back(1)
-      void nav.redirect(AFTER_SAVE_PAGE)
-    } else {
-      await dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
-    }
+    const envelope = await callStore(gateway, { url: '/api/activity/doActivity', data: body }, __LOG_AT__, { refusal: 'modal' })
+    if (!envelope || envelope.error_code !== 0) return
+    // Closing the editor and replacing the management page under it with a fresh one:
+    // going back skips the editor, and the lists show the saved activity.
+    void nav.back(1)
+    void nav.redirect(AFTER_SAVE_PAGE)
   })
 
   return {
@@ -100,7 +94,6 @@ export default definePage(({ store, gateway, nav, dialogs, images }) => {
     isEditing,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '0'
-      state.access_token = getAccessToken(store)
       if (isEditing.value) void loadData()
     },
     loadData,

@@ -1,19 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { asRecordList, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { asRecordList, type Json } from '@/common/util/shape'
 import { pageQuery } from '@/platform/url'
 
 /** Every activity the store server lists for everybody; each opens its detail. */
-export default definePage(({ store, gateway, nav }) => {
+export default definePage(({ gateway, nav }) => {
   const state = reactive({
-    access_token: '',
     activityList: [] as Json[],
   })
 
   async function loadData() {
-    const envelope = await callStore(gateway, { url: '/api/activity/queryAllActivity', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/activity/queryAllActivity', data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.activityList = asRecordList(envelope.data)
   }
@@ -21,7 +19,6 @@ export default definePage(({ store, gateway, nav }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

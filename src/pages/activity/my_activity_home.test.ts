@@ -44,7 +44,7 @@ describe('my activities: loading', () => {
     expect(t.requests[0]).toMatchObject({ path: '/api/activity/queryMyActivity', method: 'POST', header: { access_token: 'token-1' }, data: {} })
     expect(ids(t.page.state.unpublishedActivity)).toEqual([1, 4])
     expect(ids(t.page.state.publishedActivity)).toEqual([2, 3])
-    expect(t.page.state).toMatchObject({ access_token: 'token-1', navIndex: 0, currLoginUser: user })
+    expect(t.page.state).toMatchObject({ navIndex: 0, currLoginUser: user })
   })
 
   it('with nothing stored for the user it still loads, with no avatar', async () => {

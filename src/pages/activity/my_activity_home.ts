@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmThenSend } from '@/common/actions'
-import { splitByStatus } from '@/common/activity'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
-import { readLoginUser } from '@/common/user'
+import { confirmThenSend } from '@/common/domain/actions'
+import { splitByStatus } from '@/common/domain/activity'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
+import { readLoginUser } from '@/common/domain/user'
 import { pageQuery } from '@/platform/url'
 
 export type OperationType = 'publish' | 'finish'
@@ -23,7 +22,6 @@ export const FINISH_QUESTION = '是否下架此活动？操作不可恢复'
  */
 export default definePage(({ store, gateway, nav, dialogs }) => {
   const state = reactive({
-    access_token: '',
     currLoginUser: {} as Json,
     navIndex: 0,
     unpublishedActivity: [] as Json[],
@@ -34,7 +32,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function loadData() {
     const ticket = latestLoad.next()
-    const envelope = await callStore(gateway, { url: '/api/activity/queryMyActivity', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/activity/queryMyActivity', data: {} }, __LOG_AT__)
     if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     const { unpublished, published } = splitByStatus(asRecordList(envelope.data))
@@ -44,7 +42,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   /** Sends one move; success reloads the lists, a refusal shows the server's words. */
   async function sendMove(url: string, data: Json) {
-    const envelope = await callStore(gateway, { url, header: { access_token: state.access_token }, data }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url, data }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) await loadData()
     else dialogs.showToast({ title: ' ' + envelope.msg + ' ' })
@@ -61,7 +59,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.currLoginUser = readLoginUser(store) ?? {}
       void loadData()
     },

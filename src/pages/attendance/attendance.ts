@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { asNumber, asRecordList, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { asNumber, asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 /** "自由工时" for attendance type 1, "固定工时" for anything else, a missing type included. */
 export function attendanceTypeText(info: Json): string {
@@ -32,41 +31,34 @@ export function signNotes(record: Json): string[] {
  * signs (the store server decides which one it records), and the recent days' signs as
  * loaded when the page opened.
  */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway }) => {
   const state = reactive({
-    access_token: '',
     attendanceInfo: {} as Json,
     signRecores: [] as Json[],
   })
-  const header = () => ({ access_token: state.access_token })
 
   async function queryApiEmpAttendanceInfo() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryApiEmpAttendanceInfo', header: header(), data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryApiEmpAttendanceInfo', data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.attendanceInfo = envelope.data
   }
 
   async function queryAttendanceRecords() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryMyAttendanceRecords', header: header(), data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryMyAttendanceRecords', data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.signRecores = asRecordList(envelope.data)
   }
 
   // A double tap signs once.
   const doAttendance = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', header: header(), data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     await queryApiEmpAttendanceInfo()
   })
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void queryApiEmpAttendanceInfo()
       void queryAttendanceRecords()
     },

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { getCurrentDate } from '@/common/date'
-import { calcHourMinute } from '@/common/duration'
-import { callStore } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
-import { asNumber, asRecordList, type Json } from '@/common/shape'
+import { getCurrentDate } from '@/common/util/date'
+import { calcHourMinute } from '@/common/util/duration'
+import type { GatewayRequest } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { pickInto, type FieldFilter } from '@/common/domain/queryList'
+import { queryPageList } from '@/common/domain/queryPageList'
+import { asNumber, type Json } from '@/common/util/shape'
 
 /** "迟到【1时15分】" for a record more than 0 minutes late, else nothing; the same for leaving early. */
 export function lateText(record: Json): string {
@@ -23,46 +23,30 @@ export function earlyText(record: Json): string {
  * on the phone by department and name. The pickers and the search text take effect only
  * when the next answer arrives, at load and after "查询".
  */
-export default definePage(({ store, gateway, dialogs, clock }) => {
+export default definePage(({ gateway, clock }) => {
+  const list = queryPageList({
+    gateway,
+    at: __LOG_AT__,
+    request: (): GatewayRequest => ({ url: '/api/work/queryAttendanceRecords', data: { beginDate: state.beginDate, endDate: state.endDate } }),
+    refusal: 'toast',
+    choices: { departments: 'departmentName' },
+    filters: (): FieldFilter[] => [
+      { field: 'departmentName', value: state.department },
+      { field: 'attendanceEmpName', value: state.searchText, match: 'contains' },
+    ],
+  })
   const state = reactive({
-    access_token: '',
-    originSignRecords: [] as Json[],
-    signRecores: [] as Json[],
+    originSignRecords: list.records,
+    signRecores: list.shown,
     beginDate: '',
     endDate: '',
     dateSelect: [...period.DATE_SELECT] as string[],
     dateMode: '',
     department: '',
-    departments: [] as string[],
+    departments: list.choices.departments,
     searchText: '',
   })
-  const latestQuery = latestOnly()
-
-  async function queryAttendanceRecords() {
-    const ticket = latestQuery.next()
-    const envelope = await callStore(gateway, {
-        url: '/api/work/queryAttendanceRecords',
-        header: { access_token: state.access_token },
-        data: { beginDate: state.beginDate, endDate: state.endDate },
-      }, __LOG_AT__)
-    if (!latestQuery.isLatest(ticket) || !envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
-    if (!Array.isArray(envelope.data)) return
-    state.originSignRecords = asRecordList(envelope.data)
-    parseDepartments()
-  }
-
-  /** Rebuilds the department choices from the last answer and narrows it to the shown list. */
-  function parseDepartments() {
-    state.departments = choiceList(state.originSignRecords, 'departmentName')
-    state.signRecores = narrow(state.originSignRecords, [
-      { field: 'departmentName', value: state.department },
-      { field: 'attendanceEmpName', value: state.searchText, match: 'contains' },
-    ])
-  }
+  const queryAttendanceRecords = list.query
 
   function departmentChange(index: number) {
     pickInto(state.departments, index, (value) => (state.department = value))
@@ -71,7 +55,6 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.beginDate = getCurrentDate(clock)
       state.endDate = getCurrentDate(clock)
       void queryAttendanceRecords()
@@ -80,6 +63,6 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     doQueryAttendance: () => queryAttendanceRecords(),
     ...period.periodActions(state, clock),
     departmentChange,
-    parseDepartments,
+    parseDepartments: list.refresh,
   }
 })

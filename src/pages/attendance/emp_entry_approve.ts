@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
-import { isStoreAdmin, readLoginUser } from '@/common/user'
+import { callStore } from '@/common/net/http'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
+import { isStoreAdmin, readLoginUser } from '@/common/domain/user'
 import { pageQuery } from '@/platform/url'
 import { DETAIL_PAGE } from './employee_query'
 
@@ -18,7 +17,6 @@ export const sexText = (empSex: unknown) => (empSex === true ? '男' : '女')
  */
 export default definePage(({ store, gateway, nav }) => {
   const state = reactive({
-    access_token: '',
     isStoreAdmin: false,
     storeEmployees: [] as Json[],
   })
@@ -28,7 +26,7 @@ export default definePage(({ store, gateway, nav }) => {
 
   async function loadData() {
     const ticket = latest.next()
-    const envelope = await callStore(gateway, { url: '/api/work/queryAllEmployeesByUnapproved', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryAllEmployeesByUnapproved', data: {} }, __LOG_AT__)
     if (!latest.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.storeEmployees = asRecordList(envelope.data)
@@ -37,7 +35,6 @@ export default definePage(({ store, gateway, nav }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.isStoreAdmin = isStoreAdmin(readLoginUser(store))
       void loadData()
     },

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime, promptText } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
-import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { oneAtATime, promptText } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { segment } from '@/common/util/path'
+import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 
 /** What the approval sends, and from which field of the employee it takes each value. */
 const APPROVAL_FIELDS = [
@@ -34,31 +33,25 @@ export function approvalRequest(employee: Json): Json {
  * pickers over the store's choice lists, and sent with "审核更新", which approves a pending
  * employee and updates an approved one. The server decides what it accepts.
  */
-export default definePage(({ store, gateway, dialogs, nav }) => {
+export default definePage(({ gateway, dialogs, nav }) => {
   const state = reactive({
     empId: '0',
-    access_token: '',
     userBaseInfo: {} as Json,
     departments: [] as Json[],
     attendanceSchemes: [] as Json[],
     workSchemes: [] as Json[],
     storeRoles: [] as Json[],
   })
-  const header = () => ({ access_token: state.access_token })
 
   async function loadDetail() {
-    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, header: header(), data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     // A copy: the controls edit it in place, the answer stays as it came.
     if (isRecord(envelope.data)) state.userBaseInfo = { ...envelope.data }
   }
 
   async function loadConfiguration() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryStoreWorkGroupConfiguration', header: header(), data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryStoreWorkGroupConfiguration', data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const lists = asRecord(envelope.data)
     state.departments = asRecordList(lists.departments)
@@ -117,12 +110,8 @@ export default definePage(({ store, gateway, dialogs, nav }) => {
 
   // A double tap approves once.
   const doApproveEmp = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/work/doEmployeeEntryApprove', header: header(), data: approvalRequest(state.userBaseInfo) }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/work/doEmployeeEntryApprove', data: approvalRequest(state.userBaseInfo) }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     await nav.back(1)
   })
 
@@ -130,7 +119,6 @@ export default definePage(({ store, gateway, dialogs, nav }) => {
     state,
     onLoad(query: Record<string, string>) {
       state.empId = query.empId ?? '0'
-      state.access_token = getAccessToken(store)
       fetchData()
     },
     fetchData,

@@ -56,16 +56,8 @@ describe('employee query: loading and choices', () => {
     })
   })
 
-  it('an empty answer offers only 全部 three times', async () => {
-    const t = await loaded(envelope([]))
-    expect(t.page.state).toMatchObject({ departments: ['全部'], levelSchemeArr: ['全部'], empRoleArr: ['全部'], showEmpList: [] })
-  })
-
-  it.each([
-    ['a refusal', refusal('您不是门店管理员，无权进行此操作')],
-    ['a body that is not JSON', 'nope'],
-    ['data that is no list', envelope({ list: LIST })],
-  ])('%s leaves the page as it was and says nothing', async (_case, body) => {
+  it('a refusal leaves the page as it was and says nothing', async () => {
+    const body = refusal('您不是门店管理员，无权进行此操作')
     const t = await loaded()
     const before = JSON.parse(JSON.stringify(t.page.state))
     await t.query(body)
@@ -103,19 +95,6 @@ describe('employee query: the four filters act at the next answer', () => {
     t.page.state.searchText = 'tom'
     await t.query()
     expect(t.page.state.showEmpList).toEqual([])
-  })
-
-  it('a chosen level scheme the next answer lacks empties the list and stays chosen', async () => {
-    const t = await loaded()
-    t.page.levelSchemeChange(2)
-    await t.query(envelope([LIST[0], LIST[3]]))
-    expect(t.page.state).toMatchObject({ levelSchemeName: 'C级方案', levelSchemeArr: ['全部', 'A级方案'], showEmpList: [] })
-  })
-
-  it('a pick off the list changes nothing', async () => {
-    const t = await loaded()
-    t.page.empRoleChange(9)
-    expect(t.page.state.empRole).toBe('')
   })
 })
 

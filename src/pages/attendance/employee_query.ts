@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { getCurrentDate } from '@/common/date'
-import { callStore } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
+import { getCurrentDate } from '@/common/util/date'
+import type { GatewayRequest } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { pickInto, type FieldFilter } from '@/common/domain/queryList'
+import { queryPageList } from '@/common/domain/queryPageList'
 import { pageQuery } from '@/platform/url'
 
 export const DETAIL_PAGE = '/pages/attendance/employee_detail'
@@ -15,62 +14,46 @@ export const DETAIL_PAGE = '/pages/attendance/employee_detail'
  * phone by department, level scheme, role and name at the next answer. The edit icon of an
  * entry opens the employee's detail.
  */
-export default definePage(({ store, gateway, nav, clock }) => {
+export default definePage(({ gateway, nav, clock }) => {
+  const list = queryPageList({
+    gateway,
+    at: __LOG_AT__,
+    request: (): GatewayRequest => ({ url: '/api/work/queryWorkEmployees', data: { beginDate: state.beginDate, endDate: state.endDate } }),
+    choices: { departments: 'empDepartmentName', levelSchemeArr: 'empWorkLevelSchemeName', empRoleArr: 'empRole' },
+    filters: (): FieldFilter[] => [
+      { field: 'empDepartmentName', value: state.department },
+      { field: 'empWorkLevelSchemeName', value: state.levelSchemeName },
+      { field: 'empRole', value: state.empRole },
+      { field: 'empName', value: state.searchText, match: 'contains' },
+    ],
+  })
   const state = reactive({
-    access_token: '',
-    originEmpList: [] as Json[],
-    showEmpList: [] as Json[],
+    originEmpList: list.records,
+    showEmpList: list.shown,
     beginDate: '',
     endDate: '',
     dateSelect: [...period.DATE_SELECT] as string[],
     dateMode: '',
     department: '',
-    departments: [] as string[],
+    departments: list.choices.departments,
     levelSchemeName: '',
-    levelSchemeArr: [] as string[],
+    levelSchemeArr: list.choices.levelSchemeArr,
     empRole: '',
-    empRoleArr: [] as string[],
+    empRoleArr: list.choices.empRoleArr,
     searchText: '',
   })
-  const latestQuery = latestOnly()
-
-  async function loadPageData() {
-    const ticket = latestQuery.next()
-    const envelope = await callStore(gateway, {
-        url: '/api/work/queryWorkEmployees',
-        header: { access_token: state.access_token },
-        data: { beginDate: state.beginDate, endDate: state.endDate },
-      }, __LOG_AT__)
-    if (!latestQuery.isLatest(ticket)) return
-    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
-    state.originEmpList = asRecordList(envelope.data)
-    parseQueryResult()
-  }
-
-  /** Rebuilds the three choice lists from the last answer and narrows it to the shown list. */
-  function parseQueryResult() {
-    state.departments = choiceList(state.originEmpList, 'empDepartmentName')
-    state.levelSchemeArr = choiceList(state.originEmpList, 'empWorkLevelSchemeName')
-    state.empRoleArr = choiceList(state.originEmpList, 'empRole')
-    state.showEmpList = narrow(state.originEmpList, [
-      { field: 'empDepartmentName', value: state.department },
-      { field: 'empWorkLevelSchemeName', value: state.levelSchemeName },
-      { field: 'empRole', value: state.empRole },
-      { field: 'empName', value: state.searchText, match: 'contains' },
-    ])
-  }
+  const loadPageData = list.query
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.beginDate = getCurrentDate(clock)
       state.endDate = getCurrentDate(clock)
       void loadPageData()
     },
     loadPageData,
     doQuerySubmit: () => loadPageData(),
-    parseQueryResult,
+    parseQueryResult: list.refresh,
     ...period.periodActions(state, clock),
     departmentChange: (index: number) => pickInto(state.departments, index, (value) => (state.department = value)),
     levelSchemeChange: (index: number) => pickInto(state.levelSchemeArr, index, (value) => (state.levelSchemeName = value)),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/common/util/log'
 import createBindPage, { EMPTY_CODE_TOAST, SCAN_FAILED_TOAST, UNBIND_QUESTION } from './scan_bindstore'
 import BindView from './scan_bindstore.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type TestPlatformOptions } from '../../../tests/support/testPlatform'

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmThenSend, oneAtATime } from '@/common/actions'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
-import { hasFields, isRecord, type Json } from '@/common/shape'
+import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/domain/queryList'
+import { hasFields, isRecord, type Json } from '@/common/util/shape'
 
 export const EMPTY_CODE_TOAST = '  邀请码不能为空   '
 export const SCAN_FAILED_TOAST = '  扫码错误   '
@@ -35,15 +35,13 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
     empDepartmentName: '' as string | null,
     /** The work group; the empty text means the entry waits for a manager. `null`: not answered. */
     workSchemeName: '' as string | null,
-    access_token: '',
   })
   // After a bind or an unbind a new query may overtake one still on its way.
   const latestQuery = latestOnly()
-  const header = () => ({ access_token: state.access_token })
 
   async function queryBindStore() {
     const ticket = latestQuery.next()
-    const envelope = await callStore(gateway, { url: '/api/store/queryBindStore', header: header(), data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/queryBindStore', data: {} }, __LOG_AT__)
     if (!latestQuery.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const answer = envelope.data
@@ -64,12 +62,8 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
       dialogs.showToast({ title: EMPTY_CODE_TOAST, icon: 'error' })
       return
     }
-    const envelope = await callStore(gateway, { url: `/api/store/uploadBindStore/${segment(code)}`, header: header(), data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: `/api/store/uploadBindStore/${segment(code)}`, data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     state.isPopupWindow = false
     await queryBindStore()
   }
@@ -90,7 +84,7 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
   })
 
   const doUnBindStore = confirmThenSend(dialogs, UNBIND_QUESTION, async () => {
-    const envelope = await callStore(gateway, { url: '/api/store/unbindStore', header: header(), data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/unbindStore', data: {} }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0) return
     store.remove(STORAGE_KEYS.currentWorkStore)
     state.isBindStore = false
@@ -101,7 +95,6 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void queryBindStore()
     },
     queryBindStore,

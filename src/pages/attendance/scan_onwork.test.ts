@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createScanPage from './scan_onwork'
@@ -156,9 +156,9 @@ describe('scan to work: the screen', () => {
   }
 
   it.each([
-    [0, '上台中', theme.leaf, ['退台', '离台']],
-    [1, '已退台', theme.orangeRed, []],
-    [2, '已离台', theme.pink, []],
+    [0, '上台中', theme.statusOnStage, ['退台', '离台']],
+    [1, '已退台', theme.statusQuit, []],
+    [2, '已离台', theme.statusLeft, []],
     [5, null, null, []],
     ['x', null, null, []],
   ])('status %j shows the tag %j in %j and offers %j', async (workStatus, tag, color, actions) => {

@@ -1,21 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { getCurrentDate } from '@/common/date'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, asText, type Json } from '@/common/shape'
-import { shiftActions } from '@/common/workRecord'
+import { getCurrentDate } from '@/common/util/date'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
+import { shiftActions } from '@/common/domain/workRecord'
 
 /**
  * Scan to work: the user's own shifts of today, a new shift started by scanning the room's
  * shift code (the whole text goes to the store server, which alone reads it), and "退台" or
  * "离台" on a shift in service. The day is the one taken at load.
  */
-export default definePage(({ store, gateway, dialogs, scanner, clock }) => {
+export default definePage(({ gateway, dialogs, scanner, clock }) => {
   const state = reactive({
-    access_token: '',
     currDate: '',
     workDetails: [] as Json[],
   })
@@ -25,7 +23,6 @@ export default definePage(({ store, gateway, dialogs, scanner, clock }) => {
     const ticket = latestQuery.next()
     const envelope = await callStore(gateway, {
         url: '/api/work/queryMyWorkDetails',
-        header: { access_token: state.access_token },
         data: { beginDate: state.currDate, endDate: state.currDate },
       }, __LOG_AT__)
     if (!latestQuery.isLatest(ticket)) return
@@ -49,7 +46,6 @@ export default definePage(({ store, gateway, dialogs, scanner, clock }) => {
       log('log', __LOG_AT__, text)
       const envelope = await callStore(gateway, {
           url: '/api/work/doScanOnWork',
-          header: { access_token: state.access_token },
           data: { qrcodeText: text },
         }, __LOG_AT__)
       if (!envelope) return
@@ -60,12 +56,11 @@ export default definePage(({ store, gateway, dialogs, scanner, clock }) => {
     }
   }
 
-  const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })
+  const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, reload: loadPageData })
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.currDate = getCurrentDate(clock)
       void loadPageData()
     },

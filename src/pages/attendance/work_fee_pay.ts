@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { latestOnly, narrow, pickInto } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
-import { isUnpaid, shiftActions } from '@/common/workRecord'
+import { callStore } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { latestOnly, narrow, pickInto } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
+import { isUnpaid, shiftActions } from '@/common/domain/workRecord'
 
 export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
 
@@ -15,9 +14,8 @@ export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
  * The pickers and the search take effect at the next answer: at load, after "查询", and
  * after a quit or finish.
  */
-export default definePage(({ store, gateway, dialogs, clock }) => {
+export default definePage(({ gateway, dialogs, clock }) => {
   const state = reactive({
-    access_token: '',
     originWorkDetails: [] as Json[],
     workDetails: [] as Json[],
     beginDate: '',
@@ -34,7 +32,6 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     const ticket = latestQuery.next()
     const envelope = await callStore(gateway, {
         url: '/api/work/queryMyWorkDetails',
-        header: { access_token: state.access_token },
         data: { beginDate: state.beginDate, endDate: state.endDate },
       }, __LOG_AT__)
     if (!latestQuery.isLatest(ticket)) return
@@ -57,12 +54,11 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     pickInto(state.workFeePayStatus, index, (value) => (state.workFeeStatus = value))
   }
 
-  const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })
+  const { doQuitWork, doFinishWork } = shiftActions({ gateway, dialogs, reload: loadPageData })
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       period.dateModeChange(state, period.DATE_SELECT.indexOf('三月'), clock)
       state.workFeeStatus = '未缴'
       void loadPageData()

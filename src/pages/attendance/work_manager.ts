@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime, promptText } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { getCurrentDate } from '@/common/date'
-import { callStore } from '@/common/http'
-import * as period from '@/common/periodFilter'
-import { choiceList, latestOnly, narrow, pickInto } from '@/common/queryList'
-import { asRecordList, asText, type Json } from '@/common/shape'
-import { isStoreAdmin, readLoginUser } from '@/common/user'
-import { BAD_FEE_AMOUNT, isFeeAmount, shiftActions } from '@/common/workRecord'
+import { oneAtATime, promptText } from '@/common/domain/actions'
+import { getCurrentDate } from '@/common/util/date'
+import { callStore, type GatewayRequest } from '@/common/net/http'
+import * as period from '@/common/domain/periodFilter'
+import { pickInto, type FieldFilter } from '@/common/domain/queryList'
+import { queryPageList } from '@/common/domain/queryPageList'
+import { asText, type Json } from '@/common/util/shape'
+import { isStoreAdmin, readLoginUser } from '@/common/domain/user'
+import { BAD_FEE_AMOUNT, isFeeAmount, shiftActions } from '@/common/domain/workRecord'
 import { FEE_STATUS } from './work_fee_pay'
 
 type FeeKind = { operationType: '班费' | '服务费'; field: 'workAmount' | 'workServiceFee'; title: string }
@@ -22,44 +22,35 @@ const SERVICE_FEE: FeeKind = { operationType: '服务费', field: 'workServiceFe
  * The server decides who may see the list; the page only asks.
  */
 export default definePage(({ store, gateway, dialogs, clock }) => {
+  const list = queryPageList({
+    gateway,
+    at: __LOG_AT__,
+    // The server filters by the search text and the fee state; the phone by the department.
+    request: (): GatewayRequest => ({
+      url: '/api/work/queryWorkDetails',
+      data: { beginDate: state.beginDate, endDate: state.endDate, searchText: state.searchText, workFeeStatus: state.workFeeStatus },
+    }),
+    choices: { departments: 'empDepartmentName' },
+    filters: (): FieldFilter[] => [{ field: 'empDepartmentName', value: state.department }],
+  })
   const state = reactive({
-    access_token: '',
     /** The records of the last answer, in the order answered. */
-    workDetails: [] as Json[],
+    workDetails: list.records,
     /** The records shown: those of the department picked when the last answer came. */
-    showDetails: [] as Json[],
+    showDetails: list.shown,
     beginDate: '',
     endDate: '',
     dateSelect: [...period.DATE_SELECT] as string[],
     dateMode: '',
     department: '',
-    departments: [] as string[],
+    departments: list.choices.departments,
     workFeePayStatus: [...FEE_STATUS] as string[],
     workFeeStatus: '',
     searchText: '',
     /** A manager may quit a shift in service from its status tag. */
     canQuitShifts: false,
   })
-  const latestQuery = latestOnly()
-
-  async function loadPageData() {
-    const ticket = latestQuery.next()
-    const envelope = await callStore(gateway, {
-        url: '/api/work/queryWorkDetails',
-        header: { access_token: state.access_token },
-        data: { beginDate: state.beginDate, endDate: state.endDate, searchText: state.searchText, workFeeStatus: state.workFeeStatus },
-      }, __LOG_AT__)
-    if (!latestQuery.isLatest(ticket)) return
-    if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
-    state.workDetails = asRecordList(envelope.data)
-    parseDepartments()
-  }
-
-  /** Rebuilds the department choices from the last answer and narrows it to the shown list. */
-  function parseDepartments() {
-    state.departments = choiceList(state.workDetails, 'empDepartmentName')
-    state.showDetails = narrow(state.workDetails, [{ field: 'empDepartmentName', value: state.department }])
-  }
+  const loadPageData = list.query
 
   function departmentChange(index: number) {
     pickInto(state.departments, index, (value) => (state.department = value))
@@ -82,7 +73,6 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     }
     const envelope = await callStore(gateway, {
         url: '/api/work/doWorkServiceFeeAlter',
-        header: { access_token: state.access_token },
         data: { workId: record.workId, operationType: kind.operationType, amount },
       }, __LOG_AT__)
     if (!envelope) return
@@ -96,12 +86,11 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
 
   // One fee prompt at a time, whichever fee it is for.
   const feeUpdate = oneAtATime(updateFee)
-  const { doQuitWork } = shiftActions({ gateway, dialogs, token: () => state.access_token, reload: loadPageData })
+  const { doQuitWork } = shiftActions({ gateway, dialogs, reload: loadPageData })
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       state.beginDate = getCurrentDate(clock)
       state.endDate = getCurrentDate(clock)
       state.canQuitShifts = isStoreAdmin(readLoginUser(store))
@@ -109,7 +98,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     },
     loadPageData,
     doQuerySubmit: () => loadPageData(),
-    parseDepartments,
+    parseDepartments: list.refresh,
     ...period.periodActions(state, clock),
     departmentChange,
     workFeeStatusChanage,

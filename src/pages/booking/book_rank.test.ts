@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createRankPage, { DEFAULT_AVATAR } from './book_rank'
@@ -37,7 +37,7 @@ describe('ranking page', () => {
   it('loads the monthly booking ranking with the stored token', async () => {
     const t = await loaded()
     expect(t.requests).toEqual([expect.objectContaining({ path: '/api/store/queryRankData', query: { rankType: '1' }, header: { access_token: 'token-1' }, data: {} })])
-    expect(t.page.state).toMatchObject({ access_token: 'token-1', navIndex: 1, rankData: rankings[1] })
+    expect(t.page.state).toMatchObject({ navIndex: 1, rankData: rankings[1] })
   })
 
   it.each([
@@ -95,12 +95,12 @@ describe('ranking page', () => {
   })
 
   it.each([
-    [0, theme.deepOrange],
-    [1, theme.gold],
-    [2, theme.jade],
-    [3, theme.greyText],
-    [4, theme.greyText],
-    [99, theme.greyText],
+    [0, theme.rankFirst],
+    [1, theme.rankSecond],
+    [2, theme.rankThird],
+    [3, theme.textSecondary],
+    [4, theme.textSecondary],
+    [99, theme.textSecondary],
   ])('place %i is coloured %s', async (place, color) => {
     const { page } = await loaded()
     expect(page.getRankColor(place)).toBe(color)

@@ -1,10 +1,10 @@
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /** The four rankings; the number is the tab's `navIndex` and the query value `rankType`. */
 export const RANK_TABS = [
@@ -16,29 +16,24 @@ export const RANK_TABS = [
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 // The legible shades of the place colours: each card carries white text.
-const PLACE_COLORS = [theme.deepOrange, theme.gold, theme.jade]
+const PLACE_COLORS = [theme.rankFirst, theme.rankSecond, theme.rankThird]
 
 /**
  * The ranking page: the store's employees ranked by bookings or service shifts, per month
  * or per day. Every tab tap reloads, also on the tab already chosen.
  */
-export default definePage(({ store, gateway }) => {
+export default definePage(({ gateway }) => {
   const state = reactive({
-    access_token: '',
     navIndex: 1,
     rankData: [] as Json[],
   })
   // Only the answer to the latest request may replace the cards.
-  let loadSerial = 0
+  const latestLoad = latestOnly()
 
   async function loadUserRankData() {
-    const serial = ++loadSerial
-    const envelope = await callStore(gateway, {
-        url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`,
-        header: { access_token: state.access_token },
-        data: {},
-      }, __LOG_AT__)
-    if (serial !== loadSerial) return
+    const ticket = latestLoad.next()
+    const envelope = await callStore(gateway, { url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`, data: {} }, __LOG_AT__)
+    if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.rankData = asRecordList(envelope.data)
   }
@@ -50,7 +45,7 @@ export default definePage(({ store, gateway }) => {
 
   /** The card colour of the place counted from 0. */
   function getRankColor(index: number): string {
-    return PLACE_COLORS[index] ?? theme.greyText
+    return PLACE_COLORS[index] ?? theme.textSecondary
   }
 
   /** The entry's picture, or the fallback when it has none. */
@@ -68,7 +63,6 @@ export default definePage(({ store, gateway }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadUserRankData()
     },
     loadUserRankData,

@@ -52,7 +52,7 @@ describe('store booking page: loading', () => {
     expect(t.requests).toEqual([
       expect.objectContaining({ path: '/api/store/queryStoreByBook/1', method: 'POST', header: { access_token: 'token-1' }, data: {} }),
     ])
-    expect(t.page.state).toMatchObject({ storeId: '1', access_token: 'token-1', ...storeData(), isPopupWindow: false, bookInfo: {} })
+    expect(t.page.state).toMatchObject({ storeId: '1', ...storeData(), isPopupWindow: false, bookInfo: {} })
   })
 
   it('puts the store id into the path as one segment', async () => {
@@ -321,7 +321,7 @@ describe('store booking page: the screen', () => {
     const picker = t.root.querySelector<HTMLInputElement>('input[type="date"]')
     if (min === null) {
       expect(picker).toBeNull()
-      expect(texts(t.root, '.room-book__popup .room-book__value')).toContain('2026-12-23')
+      expect(texts(t.root, '.booking-panel .booking-panel__value')).toContain('2026-12-23')
     } else {
       expect([picker!.min, picker!.max, picker!.value]).toEqual([min, max, '2026-12-23'])
     }
@@ -346,16 +346,36 @@ describe('store booking page: the screen', () => {
     t.unmount()
   })
 
+  it('the window names its rows and buttons in the booking page\'s words: name before phone, "提交预定" before "取消"', async () => {
+    const t = await mounted()
+    t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
+    await nextTick()
+    expect(t.root.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('房台预定')
+    expect(texts(t.root, '.booking-panel__label')).toEqual(['房台名称：', '房台类型：', '预定日期：', '到店时间：', '客户名称：', '联系电话：'])
+    expect(texts(t.root, '.booking-panel__button')).toEqual(['提交预定', '取消'])
+    const [name, phone] = [...t.root.querySelectorAll<HTMLInputElement>('.booking-panel input[type="text"]')]
+    name!.value = '陈先生'
+    name!.dispatchEvent(new Event('input'))
+    phone!.value = '139'
+    phone!.dispatchEvent(new Event('input'))
+    expect(t.page.state.bookInfo).toMatchObject({ guestName: '陈先生', guestPhone: '139' })
+    t.root.querySelectorAll<HTMLButtonElement>('.booking-panel__button')[1]!.click()
+    await nextTick()
+    expect(t.root.querySelector('[role=dialog]')).toBeNull()
+    expect(t.page.state.bookInfo).toEqual({})
+    t.unmount()
+  })
+
   it('only the button sends the booking: Enter in a field sends nothing', async () => {
     const t = await mounted()
     t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
     await nextTick()
-    expect(t.root.querySelector('.room-book__popup form, form.room-book__popup')).toBeNull()
-    const name = t.root.querySelector<HTMLInputElement>('.room-book__popup input[type="text"]')!
+    expect(t.root.querySelector('.booking-panel form, form.booking-panel, .booking-layer form')).toBeNull()
+    const name = t.root.querySelector<HTMLInputElement>('.booking-panel input[type="text"]')!
     name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await t.settle()
     expect(sent(t, '/api/store/doRoomBook')).toEqual([])
-    t.root.querySelector<HTMLButtonElement>('.room-book__button--submit')!.click()
+    t.root.querySelector<HTMLButtonElement>('.booking-panel__button--confirm')!.click()
     await t.settle()
     expect(sent(t, '/api/store/doRoomBook')).toHaveLength(1)
     t.unmount()

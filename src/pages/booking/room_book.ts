@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 
 /** The booking as entered in the window and sent to the store server. */
 export interface BookInfo {
@@ -25,10 +25,9 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
  * front desk has not confirmed yet can be cancelled. The page reloads after a booking and
  * after a cancellation, nowhere else.
  */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
     storeId: '0',
-    access_token: '',
     storeInfo: {} as Json,
     businessTime: {} as Json,
     rooms: [] as Json[],
@@ -40,14 +39,12 @@ export default definePage(({ store, gateway, dialogs }) => {
     bookInfo: {} as BookInfo,
   })
   // A load answer that arrives after a newer load was sent is dropped.
-  let loadSerial = 0
-
-  const header = () => ({ access_token: state.access_token })
+  const latestLoad = latestOnly()
 
   async function loadData() {
-    const serial = ++loadSerial
-    const envelope = await callStore(gateway, { url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, header: header(), data: {} }, __LOG_AT__)
-    if (serial !== loadSerial) return
+    const ticket = latestLoad.next()
+    const envelope = await callStore(gateway, { url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, data: {} }, __LOG_AT__)
+    if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0) return
     const data = asRecord(envelope.data)
     // Each field replaces the page's own only when it came in a usable shape.
@@ -87,7 +84,7 @@ export default definePage(({ store, gateway, dialogs }) => {
 
   async function sumbitPopupData() {
     const sent: BookInfo = { ...state.bookInfo }
-    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', header: header(), data: sent }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: sent }, __LOG_AT__)
     if (!envelope) return
     if (envelope.error_code === 0) {
       state.isPopupWindow = false
@@ -108,7 +105,7 @@ export default definePage(({ store, gateway, dialogs }) => {
     if (asText(id) === '') return
     const choice = await dialogs.showModal({ title: '提示', content: '您确认取消此次预定？', showCancel: true })
     if (!choice.confirm) return
-    const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, header: header(), data: { ...state.bookInfo } }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, data: { ...state.bookInfo } }, __LOG_AT__)
     if (envelope && envelope.error_code === 0) await loadData()
   }
 
@@ -116,7 +113,6 @@ export default definePage(({ store, gateway, dialogs }) => {
     state,
     onLoad(query: Record<string, string>) {
       if (query.storeId !== undefined) state.storeId = query.storeId
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

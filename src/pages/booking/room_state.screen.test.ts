@@ -57,4 +57,19 @@ describe('room board screen', () => {
     await nextTick()
     expect([...root.querySelectorAll('.room-menu__button')].map((button) => button.textContent)).toEqual(['预订房台', ' 开台 '])
   })
+
+  it('a tap on a menu button runs its action first, then the menu closes', async () => {
+    const { root, navigations } = await drawn()
+    root.querySelectorAll<HTMLElement>('.room-tile')[0]!.click()
+    await nextTick()
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>('.room-menu__button')]
+    expect(buttons.map((button) => button.textContent)).toEqual(['房台点单', '查看账单'])
+    // Vue lets a bubbling event pass a handler only when it came after the handler was attached,
+    // to the millisecond; a person taps later than the frame that drew the menu.
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    buttons[1]!.click()
+    await nextTick()
+    expect(navigations).toEqual([{ op: 'push', url: '/pages/goods/goods_order_success?roomName=A02' }])
+    expect(root.querySelector('[data-testid="room-menu"]')).toBeNull()
+  })
 })

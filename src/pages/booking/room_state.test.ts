@@ -53,14 +53,8 @@ async function loaded(routes: Routes = {}, store: Record<string, unknown> = {}) 
   await t.settle()
   const names = () => page.state.rooms.map((r) => r.roomName)
   const loads = () => t.requests.filter((r) => r.path === '/api/store/queryStoreRoomStatus').length
-  const menu = () => ({
-    isShowBottomMenu: page.state.isShowBottomMenu,
-    isShowBookButton: page.state.isShowBookButton,
-    isShowOpenButton: page.state.isShowOpenButton,
-    isShowCancelBookButton: page.state.isShowCancelBookButton,
-    isShowGoodsOrderButton: page.state.isShowGoodsOrderButton,
-    isShowViewBillButton: page.state.isShowViewBillButton,
-  })
+  /** The buttons of the open menu, by their texts; none while it is closed. */
+  const menu = () => page.state.roomMenu.map((entry) => entry.text)
   /** Taps a tile and, when the menu opens, "预订房台". */
   const openWindowFor = (name: string) => {
     page.gotoNextPage(page.state.rooms.find((r) => r.roomName === name)!)
@@ -68,12 +62,13 @@ async function loaded(routes: Routes = {}, store: Record<string, unknown> = {}) 
   }
   return { ...t, page, names, loads, menu, openWindowFor }
 }
+type Loaded = Awaited<ReturnType<typeof loaded>>
 
 describe('room board: loading', () => {
   it('loads once with the stored token and an empty body, and shows every room', async () => {
     const t = await loaded()
     expect(t.requests).toEqual([expect.objectContaining({ path: '/api/store/queryStoreRoomStatus', method: 'POST', header: { access_token: 'token-9' }, data: {} })])
-    expect(t.page.state).toMatchObject({ access_token: 'token-9', businessDate: '2026-12-23', statusColors: STATUSES, originRooms: ROOMS, rooms: ROOMS })
+    expect(t.page.state).toMatchObject({ businessDate: '2026-12-23', statusColors: STATUSES, originRooms: ROOMS, rooms: ROOMS })
     expect(t.toasts).toEqual([])
   })
 
@@ -156,20 +151,19 @@ describe('room board: filters', () => {
 })
 
 describe('room board: the action menu', () => {
-  const none = { isShowBookButton: false, isShowOpenButton: false, isShowCancelBookButton: false, isShowGoodsOrderButton: false, isShowViewBillButton: false }
   it.each([
-    [0, { isShowBookButton: true, isShowOpenButton: true }],
-    [1, { isShowGoodsOrderButton: true, isShowViewBillButton: true }],
-    [2, { isShowOpenButton: true, isShowCancelBookButton: true }],
-    [3, { isShowViewBillButton: true }],
-    [4, { isShowViewBillButton: true }],
-  ])('code %s shows its buttons and hides the others', async (code, shown) => {
+    [0, ['预订房台', ' 开台 ']],
+    [1, ['房台点单', '查看账单']],
+    [2, [' 开台 ', '取消预订']],
+    [3, ['查看账单']],
+    [4, ['查看账单']],
+  ])('code %s shows its buttons in the fixed order, and only those', async (code, shown) => {
     const t = await loaded()
-    // Every button shown before, so that hiding is checked too.
-    Object.assign(t.page.state, { isShowBookButton: true, isShowOpenButton: true, isShowCancelBookButton: true, isShowGoodsOrderButton: true, isShowViewBillButton: true })
+    // The menu of another room open before, so that its buttons going is checked too.
+    t.page.gotoNextPage(room(200, 'W', '小包', code === 0 ? 1 : 0, '?'))
     const tapped = room(201, 'X', '小包', code, '?')
     t.page.gotoNextPage(tapped)
-    expect(t.menu()).toEqual({ isShowBottomMenu: true, ...none, ...shown })
+    expect(t.menu()).toEqual(shown)
     expect(t.page.state.currRoomInfo).toEqual(tapped)
   })
 
@@ -185,7 +179,7 @@ describe('room board: the action menu', () => {
     const t = await loaded()
     const tapped = room(202, 'Y', '小包', code, '?')
     t.page.gotoNextPage(tapped)
-    expect(t.menu()).toEqual({ isShowBottomMenu: false, ...none })
+    expect(t.menu()).toEqual([])
     expect(t.page.state.currRoomInfo).toEqual(tapped)
   })
 
@@ -193,10 +187,25 @@ describe('room board: the action menu', () => {
     const t = await loaded()
     t.page.gotoNextPage(ROOMS[0]!)
     t.page.closeBottomMenu()
-    expect(t.page.state.isShowBottomMenu).toBe(false)
+    expect(t.menu()).toEqual([])
     t.page.gotoNextPage(ROOMS[0]!)
     t.page.openBookWindow()
-    expect(t.page.state).toMatchObject({ isShowBottomMenu: false, isShowBookWindow: true })
+    expect(t.menu()).toEqual([])
+    expect(t.page.state.isShowBookWindow).toBe(true)
+  })
+
+  it.each([
+    ['book', ROOMS[0]!, (t: Loaded) => expect(t.page.state.isShowBookWindow).toBe(true)],
+    ['open', ROOMS[0]!, (t: Loaded) => expect(t.requests.at(-2)!.path).toBe('/api/store/doOpenRoom/101')],
+    ['cancel', ROOMS[2]!, (t: Loaded) => expect(t.requests.at(-2)!.path).toBe('/api/store/cancelRoomBook/103')],
+    ['order', ROOMS[1]!, (t: Loaded) => expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods?roomName=A02&storeId=1' }])],
+    ['bill', ROOMS[1]!, (t: Loaded) => expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods_order_success?roomName=A02' }])],
+  ] as const)('the button "%s" runs its action for the current room', async (action, tapped, check) => {
+    const t = await loaded()
+    t.page.gotoNextPage(tapped)
+    await t.page.runMenuAction(action)
+    await t.settle()
+    check(t)
   })
 
   it.each([
@@ -421,7 +430,7 @@ describe('room board: answers it cannot use', () => {
     expect(t.names()).toEqual(['A01', 'D01'])
     expect(t.page.state.roomTypes).toEqual(['全部', '小包', '7'])
     t.page.gotoNextPage(t.page.state.rooms[1]!)
-    expect(t.page.state.isShowBottomMenu).toBe(false)
+    expect(t.menu()).toEqual([])
     expect(t.page.state.currRoomInfo).toEqual({ roomName: 'D01', roomType: 7 })
   })
 

@@ -1,47 +1,43 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { segment } from '@/common/path'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { choiceList, latestOnly, narrow, pickInto } from '@/common/domain/queryList'
 import { pageQuery } from '@/platform/url'
-import { asRecordList, display, isRecord, type Json } from '@/common/shape'
+import { asRecordList, display, isRecord, type Json } from '@/common/util/shape'
 
 /** A room as the store server sends it; the board reads the fields it needs and ignores the rest. */
 export type RoomRecord = Json
 export type StatusRecord = Json
 
-/** The label that stands for "no filter" in both pickers. */
-export const ALL = '全部'
-
 /** Booking from the board is always for the evening of the business day. */
 export const BOOK_TIME = '18:00'
 
-type MenuFlags = 'isShowBookButton' | 'isShowOpenButton' | 'isShowCancelBookButton' | 'isShowGoodsOrderButton' | 'isShowViewBillButton'
+/** What the action menu of a room can do. */
+export type RoomAction = 'book' | 'open' | 'cancel' | 'order' | 'bill'
 
-/** The buttons of the action menu by room status code; any other code opens no menu. */
-export const MENU_BY_STATUS: Record<0 | 1 | 2 | 3 | 4, MenuFlags[]> = {
-  0: ['isShowBookButton', 'isShowOpenButton'],
-  1: ['isShowGoodsOrderButton', 'isShowViewBillButton'],
-  2: ['isShowOpenButton', 'isShowCancelBookButton'],
-  3: ['isShowViewBillButton'],
-  4: ['isShowViewBillButton'],
+/** A button of the action menu. */
+export interface MenuEntry {
+  action: RoomAction
+  text: string
 }
 
-/** The status code when it is one of the five the menu knows: a number 0 to 4, never a text. */
-function menuCode(value: unknown): 0 | 1 | 2 | 3 | 4 | null {
-  return value === 0 || value === 1 || value === 2 || value === 3 || value === 4 ? value : null
+const MENU_TEXT: Record<RoomAction, string> = { book: '预订房台', open: ' 开台 ', cancel: '取消预订', order: '房台点单', bill: '查看账单' }
+
+/** The buttons of the action menu by room status code, in the order shown; any other code opens no menu. */
+export const MENU_BY_STATUS: Record<0 | 1 | 2 | 3 | 4, RoomAction[]> = {
+  0: ['book', 'open'],
+  1: ['order', 'bill'],
+  2: ['open', 'cancel'],
+  3: ['bill'],
+  4: ['bill'],
 }
 
-/** The distinct non-empty texts of `values`, in the order they first occur, after "全部". */
-function pickerList(values: unknown[], distinct: boolean): string[] {
-  const list = [ALL]
-  for (const value of values) {
-    const text = display(value)
-    if (text === '' || (distinct && list.indexOf(text, 1) >= 0)) continue
-    list.push(text)
-  }
-  return list
+/** The action menu of a room with this status: empty (no menu) unless the code is a number 0 to 4, never a text. */
+export function roomMenu(status: unknown): MenuEntry[] {
+  const code = status === 0 || status === 1 || status === 2 || status === 3 || status === 4 ? status : null
+  if (code === null) return []
+  return MENU_BY_STATUS[code].map((action) => ({ action, text: MENU_TEXT[action] }))
 }
 
 /**
@@ -50,9 +46,8 @@ function pickerList(values: unknown[], distinct: boolean): string[] {
  * view the bill. The board reloads after an opening, a cancellation or a booking; the
  * chosen filters survive every reload.
  */
-export default definePage(({ store, gateway, nav, dialogs }) => {
+export default definePage(({ gateway, nav, dialogs }) => {
   const state = reactive({
-    access_token: '',
     originRooms: [] as RoomRecord[],
     rooms: [] as RoomRecord[],
     statusColors: [] as StatusRecord[],
@@ -62,31 +57,27 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     roomType: '',
     businessDate: '',
     currRoomInfo: {} as RoomRecord,
-    isShowBottomMenu: false,
-    isShowBookButton: false,
-    isShowOpenButton: false,
-    isShowCancelBookButton: false,
-    isShowGoodsOrderButton: false,
-    isShowViewBillButton: false,
+    /** The buttons of the action menu while it is open; none while it is closed. */
+    roomMenu: [] as MenuEntry[],
     isShowBookWindow: false,
     guestPhone: '',
     guestName: '',
   })
 
-  const header = () => ({ access_token: state.access_token })
   // A load answered after a newer one was sent would show an older board: it is dropped.
-  let loadSerial = 0
+  const latestLoad = latestOnly()
 
   function filterRooms() {
-    state.rooms = state.originRooms.filter(
-      (room) => (state.roomState === '' || display(room.roomStatusName) === state.roomState) && (state.roomType === '' || display(room.roomType) === state.roomType),
-    )
+    state.rooms = narrow(state.originRooms, [
+      { field: 'roomStatusName', value: state.roomState },
+      { field: 'roomType', value: state.roomType },
+    ])
   }
 
   async function loadData() {
-    const serial = ++loadSerial
-    const envelope = await callStore(gateway, { url: '/api/store/queryStoreRoomStatus', header: header(), data: {} }, __LOG_AT__)
-    if (serial !== loadSerial) return
+    const ticket = latestLoad.next()
+    const envelope = await callStore(gateway, { url: '/api/store/queryStoreRoomStatus', data: {} }, __LOG_AT__)
+    if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0) return
     const data = envelope.data
     // Without a list of rooms the answer cannot be shown: the board stays as it was.
@@ -95,48 +86,32 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     if (Array.isArray(data.statusColors)) state.statusColors = asRecordList(data.statusColors)
     // A business date that is no text says nothing: the one shown stays, and bookings with it.
     if (typeof data.businessDate === 'string') state.businessDate = data.businessDate
-    state.roomStatus = pickerList(state.statusColors.map((status) => status.roomStatusName), false)
-    state.roomTypes = pickerList(state.originRooms.map((room) => room.roomType), true)
+    state.roomStatus = choiceList(state.statusColors, 'roomStatusName')
+    state.roomTypes = choiceList(state.originRooms, 'roomType')
     filterRooms()
   }
 
-  /** The entry at `index` of a picker list: "全部" (or no entry) stands for no filter. */
-  function chosen(list: string[], index: number): string {
-    const entry = list[index]
-    return entry === undefined || entry === ALL ? '' : entry
-  }
-
   function roomTypeChange(index: number) {
-    state.roomType = chosen(state.roomTypes, index)
-    log('log', __LOG_AT__, 'room type', state.roomType)
+    pickInto(state.roomTypes, index, (value) => (state.roomType = value))
     filterRooms()
   }
 
   function roomStatusChanage(index: number) {
-    state.roomState = chosen(state.roomStatus, index)
-    log('log', __LOG_AT__, 'room status', state.roomState)
+    pickInto(state.roomStatus, index, (value) => (state.roomState = value))
     filterRooms()
   }
 
   function gotoNextPage(room: RoomRecord) {
     state.currRoomInfo = room
-    const code = menuCode(room.roomStatus)
-    if (code === null) return
-    state.isShowBottomMenu = true
-    state.isShowBookButton = false
-    state.isShowOpenButton = false
-    state.isShowCancelBookButton = false
-    state.isShowGoodsOrderButton = false
-    state.isShowViewBillButton = false
-    for (const flag of MENU_BY_STATUS[code]) state[flag] = true
+    state.roomMenu = roomMenu(room.roomStatus)
   }
 
   function closeBottomMenu() {
-    state.isShowBottomMenu = false
+    state.roomMenu = []
   }
 
   function openBookWindow() {
-    state.isShowBottomMenu = false
+    state.roomMenu = []
     state.isShowBookWindow = true
   }
 
@@ -152,7 +127,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   }
 
   async function doOpenRoom() {
-    const envelope = await callStore(gateway, { url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}`, header: header() }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}` }, __LOG_AT__)
     if (!envelope) {
       // No answer, or one that is no envelope, says nothing about the room.
       dialogs.showToast({ title: '开台异常', icon: 'error' })
@@ -168,7 +143,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function doCanclBook() {
     const room = state.currRoomInfo
-    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(room.roomId)}`, header: header() }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(room.roomId)}` }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0) return
     clearBookingOf(room)
     await loadData()
@@ -190,20 +165,28 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       guestPhone: state.guestPhone,
       guestName: state.guestName,
     }
-    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', header: header(), data: booking }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: envelope.msg, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: booking }, __LOG_AT__, { refusal: 'toast' })
+    if (!envelope || envelope.error_code !== 0) return
     clearBookingOf(room)
     await loadData()
+  }
+
+  // Room names come from the server: encoded, a name holding "&" cannot change the other values.
+  const gotoGoodsOrdering = () =>
+    nav.push(pageQuery('/pages/goods/goods', { roomName: display(state.currRoomInfo.roomName), storeId: display(state.currRoomInfo.storeId) }))
+  const gotoViewRoomBill = () => nav.push(pageQuery('/pages/goods/goods_order_success', { roomName: display(state.currRoomInfo.roomName) }))
+
+  const menuActions: Record<RoomAction, () => unknown> = {
+    book: openBookWindow,
+    open: doOpenRoom,
+    cancel: doCanclBook,
+    order: gotoGoodsOrdering,
+    bill: gotoViewRoomBill,
   }
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,
@@ -213,11 +196,11 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     openBookWindow,
     doOpenRoom,
     doCanclBook,
-    // Room names come from the server: encoded, a name holding "&" cannot change the other values.
-    gotoGoodsOrdering: () =>
-      nav.push(pageQuery('/pages/goods/goods', { roomName: display(state.currRoomInfo.roomName), storeId: display(state.currRoomInfo.storeId) })),
-    gotoViewRoomBill: () => nav.push(pageQuery('/pages/goods/goods_order_success', { roomName: display(state.currRoomInfo.roomName) })),
+    gotoGoodsOrdering,
+    gotoViewRoomBill,
     closeBottomMenu,
+    /** A button of the action menu: its action for the current room. */
+    runMenuAction: (action: RoomAction) => menuActions[action](),
     submitBookRoom,
     cancelBookWindow,
   }

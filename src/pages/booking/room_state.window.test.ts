@@ -110,7 +110,7 @@ describe('room board with hundreds of rooms', () => {
     expect(parseFloat(grid(root).style.paddingBottom) - 10).toBe((34 - 9) * ROW)
   })
 
-  it('lets go of the window scroll and resize listeners and its pending frame when the board is taken down', async () => {
+  it('lets go of the window scroll and resize listeners, the grid\'s resize observer and its pending frame when the board is taken down', async () => {
     const { root, app } = await drawn()
     // taken down between the first frame and the rows drawn after it
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -119,10 +119,12 @@ describe('room board with hundreds of rooms', () => {
     expect(vi.getTimerCount()).toBe(1)
     const added = vi.spyOn(window, 'addEventListener')
     const removed = vi.spyOn(window, 'removeEventListener')
+    const unobserved = vi.spyOn(ResizeObserver.prototype, 'disconnect')
     app.unmount()
     const kinds = removed.mock.calls.map(([kind]) => kind)
     expect(kinds).toEqual(expect.arrayContaining(['scroll', 'resize']))
     expect(added).not.toHaveBeenCalled()
+    expect(unobserved).toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
     vi.useRealTimers()
     // a scroll after that asks for no frame and draws nothing

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { oneAtATime } from '@/common/actions'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { asRecordList, type Json } from '@/common/util/shape'
 import { pageQuery } from '@/platform/url'
 
 const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }
@@ -14,12 +13,11 @@ const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }
  * request. The list grows by "点击加载更多..." until an answer comes back short; a tab
  * change starts it afresh, and answers asked for under an earlier tab are dropped.
  */
-export default definePage(({ store, gateway, nav }) => {
+export default definePage(({ gateway, nav }) => {
   const state = reactive({
     navIndex: 1,
     searchType: 'woman',
     nearUserList: [] as Json[],
-    access_token: '',
     pageSize: 3,
     pageNum: 1,
     isCompleteLoad: false,
@@ -31,7 +29,7 @@ export default definePage(({ store, gateway, nav }) => {
   async function loadData(): Promise<boolean> {
     const asked = round
     const url = `/api/user/queryUserByNear?searchType=${segment(state.searchType)}&pageNum=${segment(state.pageNum)}&pageSize=${segment(state.pageSize)}`
-    const envelope = await callStore(gateway, { url, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url, data: {} }, __LOG_AT__)
     if (asked !== round) return false
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return false
     const cards = asRecordList(envelope.data)
@@ -62,7 +60,6 @@ export default definePage(({ store, gateway, nav }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

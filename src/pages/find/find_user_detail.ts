@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/comments'
-import { getAccessToken, settings } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { latestOnly } from '@/common/queryList'
-import { asRecord, asRecordList, isRecord, type Json } from '@/common/shape'
-import { oneAtATime } from '@/common/actions'
+import { commentActions, initialRates, MAX_RATE, ratesText, refusalToast, type RateItem } from '@/common/domain/comments'
+import { settings } from '@/config/settings'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecord, asRecordList, isRecord, type Json } from '@/common/util/shape'
+import { oneAtATime } from '@/common/domain/actions'
 
 /** The longest text a comment or a private message may hold. */
 export const MSG_MAX_LENGTH = 150
@@ -24,11 +24,10 @@ export function photoSlides(photos: readonly string[]): string[] {
  * logged-in user rates the user ("评价") or writes a private message ("私信"), and replies to
  * or removes comments where the server's flags allow it; every change reloads the page.
  */
-export default definePage(({ store, gateway, nav, dialogs }) => {
+export default definePage(({ gateway, nav, dialogs }) => {
   const state = reactive({
     pageTitle: '玩家详情',
     empId: '0',
-    access_token: '',
     userBaseInfo: {} as Json,
     photos: [] as string[],
     guestComments: [] as Json[],
@@ -45,7 +44,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function loadDetail() {
     const ticket = latestDetail.next()
-    const envelope = await callStore(gateway, { url: `/api/user/loadUserDetail/${segment(state.empId)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__)
     if (!envelope || !latestDetail.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     const data = asRecord(envelope.data)
@@ -56,7 +55,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function loadComments() {
     const ticket = latestWall.next()
-    const envelope = await callStore(gateway, { url: `/api/user/loadUserComment/${segment(state.empId)}`, header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserComment/${segment(state.empId)}`, data: {} }, __LOG_AT__)
     if (!envelope || !latestWall.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)
@@ -82,7 +81,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   const doSendComment = oneAtATime(async () => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doSendComment',
-      header: { access_token: state.access_token },
       data: {
         targetEmpId: state.userBaseInfo.empId,
         targetEmpName: state.userBaseInfo.empName,
@@ -90,9 +88,8 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
         rates: ratesText(state.rates),
         messageType: state.popupType,
       },
-    }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
+    }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     state.isPopupWindow = false
     void fetchData()
   })
@@ -100,7 +97,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   const { doReplyContent, doRemoveComment } = commentActions({
     gateway,
     dialogs,
-    token: () => state.access_token,
     reload: () => void fetchData(),
     at: __LOG_AT__,
   })
@@ -109,7 +105,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     state,
     onLoad(query: Record<string, string>) {
       state.empId = query.empId ?? '0'
-      state.access_token = getAccessToken(store)
       void fetchData()
     },
     fetchData,

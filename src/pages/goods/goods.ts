@@ -1,12 +1,12 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { isBound } from '@/common/user'
-import { log } from '@/common/log'
-import { formatYuan, sumLines } from '@/common/money'
-import { parseRoomCode } from '@/common/roomCode'
-import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/shape'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { callStore } from '@/common/net/http'
+import { isBound } from '@/common/domain/user'
+import { log } from '@/common/util/log'
+import { formatYuan, sumLines } from '@/common/util/money'
+import { parseRoomCode } from '@/common/domain/roomCode'
+import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { pageQuery } from '@/platform/url'
 
@@ -41,7 +41,6 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   const state = reactive({
     currRoomInfo: {} as Json,
     currUserInfo: {} as Json,
-    access_token: '',
     categories: [] as Json[],
     dishes: [] as Json[],
     activeCategory: 0,
@@ -76,7 +75,6 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   async function loadPageData() {
     const envelope = await callStore(gateway, {
         url: '/api/goods/queryAllGoods',
-        header: { access_token: state.access_token },
         data: {},
       }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
@@ -189,7 +187,6 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     hasRoom,
     onLoad(query: Query = {}) {
       if ('roomName' in query) state.currRoomInfo = { storeId: query.storeId ?? '', roomName: query.roomName ?? '' }
-      state.access_token = getAccessToken(store)
       state.currUserInfo = asRecord(store.get(STORAGE_KEYS.currentLoginUser))
       void loadPageData()
     },

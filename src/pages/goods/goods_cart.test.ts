@@ -48,7 +48,6 @@ describe('cart page: loading', () => {
     expect(t.page.state.currRoomInfo).toEqual({ storeId: '1', roomName: 'A02' })
     expect(t.page.state.totalPrice).toBe(321)
     expect(t.page.state.pageTitle).toBe('A02购物车')
-    expect(t.page.state.access_token).toBe('token-1')
     expect(t.page.hasRoom.value).toBe(true)
     expect(t.requests).toEqual([])
   })

@@ -1,10 +1,10 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
-import { callStore } from '@/common/http'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { log } from '@/common/log'
+import { callStore } from '@/common/net/http'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { log } from '@/common/util/log'
 import { pageQuery } from '@/platform/url'
-import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 import { BILL_PAGE, cartTotal, countOf, LOGO_IMAGE, yuanText } from './goods'
 
 export const ORDER_NOT_CONFIRMED = '  网络请求错误  '
@@ -30,7 +30,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     totalPrice: 0,
     pageTitle: '',
     tasteRemark: '',
-    access_token: '',
     /** Set while an order is on its way: further taps send nothing. */
     isOrdering: false,
   })
@@ -74,7 +73,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       gateway,
       {
         url: `/api/goods/doGoodsOrdering?roomName=${encodeURIComponent(roomName)}&tasteRemark=${encodeURIComponent(state.tasteRemark)}`,
-        header: { access_token: state.access_token },
         // The lines as plain data, every count and tick as it stands.
         data: toRaw(state.cartList),
       },
@@ -101,7 +99,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       state.currRoomInfo = asRecord(record.roomInfo)
       state.totalPrice = asNumber(record.totalPrice, 0)
       state.pageTitle = `${asText(state.currRoomInfo.roomName)}购物车`
-      state.access_token = getAccessToken(store)
       if (!isRecord(cart)) log('log', __LOG_AT__, 'no cart record')
     },
     back,

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { segment } from '@/common/path'
-import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { yuanText } from './goods'
 
@@ -15,12 +14,11 @@ export function parseOrderTime(line: Json): string {
 /** The room bill: everything ordered for one room so far and, while unpaid, the amount to pay. */
 export const PAY_AT_DESK = '请到前台结账'
 
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
     roomName: '',
     billDetail: {} as Json,
     billGoodsDetails: [] as Json[],
-    access_token: '',
   })
 
   /** The pay button shows only while the bill is unpaid. */
@@ -29,7 +27,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   async function loadPageData() {
     const envelope = await callStore(gateway, {
         url: `/api/goods/queryRoomBillDetails?roomName=${segment(state.roomName)}`,
-        header: { access_token: state.access_token },
         data: {},
       }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
@@ -43,7 +40,6 @@ export default definePage(({ store, gateway, dialogs }) => {
     isUnpaid,
     onLoad(query: Query = {}) {
       state.roomName = query.roomName ?? ''
-      state.access_token = getAccessToken(store)
       void loadPageData()
     },
     loadPageData,

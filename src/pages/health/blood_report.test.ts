@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { theme } from '@/app/settings'
+import { theme } from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { bloodLevel, LEVEL_COLORS } from '@/common/health/bloodLevel'
+import { bloodLevel, LEVEL_COLORS } from '@/common/domain/health/bloodLevel'
 import createBloodPage from './blood_report'
 import BloodView from './blood_report.vue'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'
@@ -51,10 +51,10 @@ describe('blood pressure levels', () => {
     expect(bloodLevel(high, low)).toBe(level)
   })
 
-  it('each card takes the colour of its own level, green being the jade of the theme', async () => {
+  it('each card takes the colour of its own level, green being the success colour of the theme', async () => {
     const t = await loaded()
     const colours = t.page.state.bloodDetails.flatMap((day) => day.details.map((item) => t.page.bloodViewBackgroundColor(item)))
-    expect(colours).toEqual([LEVEL_COLORS.orange, theme.jade, LEVEL_COLORS.red])
+    expect(colours).toEqual([LEVEL_COLORS.orange, theme.success, LEVEL_COLORS.red])
     expect(new Set(Object.values(LEVEL_COLORS)).size).toBe(4)
   })
 })
@@ -63,7 +63,6 @@ describe('blood pressure diary: the list', () => {
   it('loads the day groups with the stored token and an empty body', async () => {
     const t = await loaded()
     expect(t.requests).toEqual([expect.objectContaining({ path: LIST, method: 'POST', header: { access_token: 'token-1' }, data: {} })])
-    expect(t.page.state.accessToken).toBe('token-1')
     expect(t.page.state.bloodDetails).toEqual(DAYS)
   })
 

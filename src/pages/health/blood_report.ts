@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime, confirmThenSend } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/health/bloodLevel'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { segment } from '@/common/path'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { oneAtATime, confirmThenSend } from '@/common/domain/actions'
+import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/domain/health/bloodLevel'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { segment } from '@/common/util/path'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /** One day of measurements; `details` is always a list, whatever the answer held. */
 export interface BloodDay extends Json {
@@ -20,9 +19,8 @@ export type Arm = 'left' | 'right'
  * by level, and a window with three sliders and the arm to add one. A measurement is
  * deleted after asking; the list reloads after every add and delete.
  */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    accessToken: '',
     bloodDetails: [] as BloodDay[],
     isPopupWindow: false,
     bloodHigh: BLOOD_SLIDERS.bloodHigh.start as number,
@@ -30,7 +28,7 @@ export default definePage(({ store, gateway, dialogs }) => {
     heartJump: BLOOD_SLIDERS.heartJump.start as number,
     arm: 'left' as Arm,
   })
-  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, {
     url: '/api/health/queryBloodDetails',
     at: __LOG_AT__,
     take(data) {
@@ -71,7 +69,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.accessToken = getAccessToken(store)
       void fetchData()
     },
     fetchData,

@@ -1,26 +1,24 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmThenSend, oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/health/drugs'
-import { segment } from '@/common/path'
-import { asRecordList, asText, type Json } from '@/common/shape'
+import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/domain/health/drugs'
+import { segment } from '@/common/util/path'
+import { asRecordList, asText, type Json } from '@/common/util/shape'
 
 /**
  * The medication schemes: which drug, how many times a day, how much each time and how it
  * is taken. A scheme is added in the entry window and deleted after asking; the list
  * reloads after both.
  */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    accessToken: '',
     drugDetails: [] as Json[],
     isPopupWindow: false,
     drugItem: emptyDrugItem() as DrugItem,
     unitNames: [...UNIT_NAMES] as string[],
   })
-  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, {
     url: '/api/health/queryMyDrugScheme',
     at: __LOG_AT__,
     take(data) {
@@ -69,7 +67,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.accessToken = getAccessToken(store)
       void fetchData()
     },
     fetchData,

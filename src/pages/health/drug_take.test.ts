@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { clockTime, needsCheckIn } from '@/common/health/drugs'
+import { clockTime, needsCheckIn } from '@/common/domain/health/drugs'
 import createTakePage from './drug_take'
 import TakeView from './drug_take.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { clockTime } from '@/common/health/drugs'
-import { asRecord, asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { clockTime } from '@/common/domain/health/drugs'
+import { asRecord, asRecordList, type Json } from '@/common/util/shape'
 
 /** The intake as sent, its fields in the order the server reads them. */
 export interface TakeItem {
@@ -21,15 +20,14 @@ const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/
  * The medication check-in: the schemes, each with "打卡" unless the server marked it
  * complete, the check-in window with the intake's time, and the intakes recorded.
  */
-export default definePage(({ store, gateway, dialogs, clock }) => {
+export default definePage(({ gateway, dialogs, clock }) => {
   const state = reactive({
-    accessToken: '',
     drugSchemes: [] as Json[],
     takeDetails: [] as Json[],
     isPopupWindow: false,
     takeItem: {} as TakeItem,
   })
-  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+  const { fetchData, sent } = diaryRequests({ gateway, dialogs }, {
     url: '/api/health/queryMyDrugScheme?action=TAKE_DRUG',
     at: __LOG_AT__,
     take(answer) {
@@ -72,7 +70,6 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   return {
     state,
     onLoad() {
-      state.accessToken = getAccessToken(store)
       void fetchData()
     },
     fetchData,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { barWidth, pressKey, weightProblem } from '@/common/health/weightKeypad'
+import { barWidth, pressKey, weightProblem } from '@/common/domain/health/weightKeypad'
 import createWeightPage from './weight_report'
 import WeightView from './weight_report.vue'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'

@@ -1,23 +1,21 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { diaryRequests } from '@/common/health/diaryRequests'
-import { barWidth, pressKey, weightProblem } from '@/common/health/weightKeypad'
-import { asRecordList, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { barWidth, pressKey, weightProblem } from '@/common/domain/health/weightKeypad'
+import { asRecordList, type Json } from '@/common/util/shape'
 
 /**
  * The weight diary: fixed tips, the recent weights each with a bar the server scales to the
  * user's own range, and a window with an on-screen keypad to add one.
  */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    accessToken: '',
     weightArr: [] as Json[],
     isPopupWindow: false,
     weight: '',
   })
-  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, () => state.accessToken, {
+  const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, {
     url: '/api/health/queryMyWeightRecord',
     at: __LOG_AT__,
     take(data) {
@@ -50,7 +48,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.accessToken = getAccessToken(store)
       void fetchData()
     },
     fetchData,

@@ -25,7 +25,6 @@ describe('work home: scene photos', () => {
     expect(page.state).toEqual({
       currStoreId: 0,
       pageTitle: 'Tavrel',
-      access_token: '',
       isBindStore: false,
       indicatorDots: true,
       autoplay: true,

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { boundStoreId, readLoginUser } from '@/common/user'
+import { callStore } from '@/common/net/http'
+import { boundStoreId, readLoginUser } from '@/common/domain/user'
 
 /** The eight entries of the store workbench grid, four across, in this order. */
 export const STORE_MENU = [
@@ -25,7 +24,6 @@ export default definePage(({ store, gateway, nav }) => {
   const state = reactive({
     currStoreId: 0,
     pageTitle: 'Tavrel',
-    access_token: '',
     isBindStore: false,
     indicatorDots: true,
     autoplay: true,
@@ -35,7 +33,7 @@ export default definePage(({ store, gateway, nav }) => {
   })
 
   async function loadHomeBanner() {
-    const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', data: {} }, __LOG_AT__)
     // A refusal, or a success whose data is no list, leaves the carousel as it was.
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     const photos = envelope.data.filter((address): address is string => typeof address === 'string' && address !== '')
@@ -52,7 +50,6 @@ export default definePage(({ store, gateway, nav }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadHomeBanner()
     },
     onShow() {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { STORAGE_KEYS } from '@/common/constants'
-import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecord, asText, isRecord } from '@/common/shape'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asText, isRecord } from '@/common/util/shape'
 
 /**
  * The login page: the phone number resolves the store on the console server, then the
@@ -19,12 +20,12 @@ export default definePage(({ http, store, nav, dialogs }) => {
     storeName: '',
   })
   // Answers of earlier lookups that arrive after a newer one was sent are dropped.
-  let lookupSerial = 0
+  const latestLookup = latestOnly()
 
   async function getStoreName() {
-    const serial = ++lookupSerial
+    const ticket = latestLookup.next()
     const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?phone=${segment(state.account)}`), __LOG_AT__)
-    if (serial !== lookupSerial) return
+    if (!latestLookup.isLatest(ticket)) return
     if (!envelope) return
     const data = asRecord(envelope.data)
     if (envelope.error_code === 0) {
@@ -70,7 +71,7 @@ export default definePage(({ http, store, nav, dialogs }) => {
       return
     }
     // A lookup still on its way must not change the store URL this login was made with.
-    lookupSerial++
+    latestLookup.dropAll()
     dialogs.showToast({ title: envelope.msg, icon: 'success' })
     store.set(STORAGE_KEYS.accessToken, token)
     store.set(STORAGE_KEYS.currentLoginUser, data.userInfo)

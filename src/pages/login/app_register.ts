@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/http'
-import { segment } from '@/common/path'
-import { asRecord, asText } from '@/common/shape'
-import { settings } from '@/common/constants'
+import { oneAtATime } from '@/common/domain/actions'
+import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { latestOnly } from '@/common/util/latestOnly'
+import { asRecord, asText } from '@/common/util/shape'
+import { settings } from '@/config/settings'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -27,12 +28,12 @@ export default definePage(({ http, nav, dialogs }) => {
     vcodeTimer: null as ReturnType<typeof setInterval> | null,
   })
   // Answers of earlier lookups that arrive after a newer one was sent are dropped.
-  let lookupSerial = 0
+  const latestLookup = latestOnly()
 
   async function getStoreName() {
-    const serial = ++lookupSerial
+    const ticket = latestLookup.next()
     const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?storeCode=${segment(state.storeCode)}`), __LOG_AT__)
-    if (serial !== lookupSerial) return
+    if (!latestLookup.isLatest(ticket)) return
     if (!envelope) return
     if (envelope.error_code === 0) {
       const data = asRecord(envelope.data)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createApp, nextTick } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import AppinfoView from './appinfo.vue'
 import createAppinfoPage from './appinfo'
 import { createTestPlatform } from '../../../tests/support/testPlatform'

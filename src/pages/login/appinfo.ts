@@ -1,5 +1,5 @@
 import { definePage } from '@/app/platform'
-import { settings } from '@/common/constants'
+import { settings } from '@/config/settings'
 
 export const APP_VERSION = 'V1.01'
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken, getAgentUrl } from '@/common/constants'
-import type { Envelope } from '@/common/envelope'
-import { callDirect, directRequest, isStoreServerUrl } from '@/common/http'
-import { asRecordList, isRecord, type Json } from '@/common/shape'
+import { oneAtATime } from '@/common/domain/actions'
+import type { Envelope } from '@/common/net/envelope'
+import { agentRequest, callDirect } from '@/common/net/http'
+import { asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 export const LEVEL = 'F级'
 
@@ -15,17 +14,13 @@ export const LEVEL = 'F级'
  */
 export default definePage(({ store, http, dialogs }) => {
   const state = reactive({
-    access_token: '',
     glodcoin: 0,
     rechargeRecords: [] as Json[],
     tabIndex: 1,
   })
 
-  async function send(path: string, at: string): Promise<Envelope | null> {
-    const base = getAgentUrl(store)
-    // The token goes only to a store server address; without one nothing is sent.
-    if (!isStoreServerUrl(base)) return null
-    return callDirect(directRequest(http, base, path, {}, { access_token: state.access_token }), at)
+  function send(path: string, at: string): Promise<Envelope | null> {
+    return callDirect(agentRequest(http, store, path), at)
   }
 
   async function loadCoin() {
@@ -67,7 +62,6 @@ export default definePage(({ store, http, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadData()
     },
     loadData,

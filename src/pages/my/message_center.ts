@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { commentActions, refusalToast } from '@/common/comments'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { latestOnly } from '@/common/queryList'
-import { asRecordList, type Json } from '@/common/shape'
+import { commentActions, refusalToast } from '@/common/domain/comments'
+import { callStore } from '@/common/net/http'
+import { latestOnly } from '@/common/domain/queryList'
+import { asRecordList, type Json } from '@/common/util/shape'
 
 /** The heading of a message: who wrote to whom, from the logged-in user's side. */
 export function messageHeading(message: Json): string {
@@ -17,17 +16,16 @@ export function messageHeading(message: Json): string {
  * its reply. Replies and removals go through the comment endpoints, as the server allows,
  * and reload the list.
  */
-export default definePage(({ store, gateway, nav, dialogs }) => {
+export default definePage(({ gateway, nav, dialogs }) => {
   const state = reactive({
     pageTitle: '消息中心',
-    access_token: '',
     guestComments: [] as Json[],
   })
   const latestList = latestOnly()
 
   async function fetchData() {
     const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/user/loadUserMessage', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/user/loadUserMessage', data: {} }, __LOG_AT__)
     if (!envelope || !latestList.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)
@@ -36,7 +34,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   const { doReplyContent, doRemoveComment } = commentActions({
     gateway,
     dialogs,
-    token: () => state.access_token,
     reload: () => void fetchData(),
     at: __LOG_AT__,
   })
@@ -44,7 +41,6 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void fetchData()
     },
     fetchData,

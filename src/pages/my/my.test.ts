@@ -47,12 +47,11 @@ describe('My page: reading the stored user', () => {
     expect(profileLine(page.state.userInfo)).toBe(line)
   })
 
-  it('reads the record and the token again on every show, without a request', () => {
+  it('reads the record again on every show, without a request', () => {
     const t = shown()
     t.store.set('current_login_user', { ...user, empName: '小林', empEducation: '' })
-    t.store.set('access_token', 'token-2')
     t.page.onShow()
-    expect(t.page.state).toMatchObject({ login: true, completeUserInfo: false, access_token: 'token-2' })
+    expect(t.page.state).toMatchObject({ login: true, completeUserInfo: false })
     expect(t.page.state.userInfo.empName).toBe('小林')
     t.store.remove('current_login_user')
     t.page.onShow()
@@ -75,6 +74,13 @@ describe('My page: the avatar upload', () => {
     // Leaving and coming back reads the new avatar from the store.
     t.page.onShow()
     expect(t.page.state.userInfo.empAvatar).toBe(NEW)
+  })
+
+  it('sends the token of the latest login, stored after the tab was shown', async () => {
+    const t = shown({ server: () => envelope(NEW, '头像已更新') })
+    t.store.set('access_token', 'token-2')
+    await t.page.uploadEmpAvatar()
+    expect(t.requests[0]?.header).toEqual({ access_token: 'token-2' })
   })
 
   it.each([

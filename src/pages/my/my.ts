@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { log } from '@/common/log'
-import { uploadToStore } from '@/common/upload'
-import { display, type Json } from '@/common/shape'
-import { readLoginUser } from '@/common/user'
+import { oneAtATime } from '@/common/domain/actions'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { log } from '@/common/util/log'
+import { uploadToStore } from '@/common/net/upload'
+import { display, type Json } from '@/common/util/shape'
+import { readLoginUser } from '@/common/domain/user'
 
 export const NOT_LOGGED_IN_PICTURE = '/static/logo.png'
 export const NO_AVATAR_PICTURE = '/static/avatar.png'
@@ -21,7 +21,6 @@ export function profileLine(user: Json): string {
  */
 export default definePage(({ store, http, nav, dialogs, images }) => {
   const state = reactive({
-    access_token: '',
     login: false,
     completeUserInfo: false,
     avatarUrl: NOT_LOGGED_IN_PICTURE,
@@ -29,7 +28,6 @@ export default definePage(({ store, http, nav, dialogs, images }) => {
   })
 
   function loadUserInfo() {
-    state.access_token = getAccessToken(store)
     const user = readLoginUser(store)
     log('log', __LOG_AT__, user)
     if (user) {
@@ -48,7 +46,7 @@ export default definePage(({ store, http, nav, dialogs, images }) => {
   const uploadEmpAvatar = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image, token: state.access_token }, __LOG_AT__)
+    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image }, __LOG_AT__)
     if (!outcome.answered) {
       dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
       return

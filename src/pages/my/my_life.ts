@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { uploadToStore } from '@/common/upload'
+import { oneAtATime } from '@/common/domain/actions'
+import { callStore } from '@/common/net/http'
+import { uploadToStore } from '@/common/net/upload'
 
 export const SLOTS = 4
 
@@ -28,12 +27,8 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const state = reactive({ photos: [] as string[] })
 
   async function fetchData() {
-    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', header: { access_token: getAccessToken(store) }, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/loadEmpPhotos', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     const list = photoList(envelope.data)
     if (list) state.photos = list
   }
@@ -41,7 +36,7 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const uploadEmpPhoto = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image, token: getAccessToken(store) }, __LOG_AT__)
+    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image }, __LOG_AT__)
     if (!outcome.answered) {
       dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
       return

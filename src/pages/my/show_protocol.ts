@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { callDirect, consoleRequest } from '@/common/http'
-import { segment } from '@/common/path'
-import { asText, isRecord } from '@/common/shape'
+import { callDirect, consoleRequest } from '@/common/net/http'
+import { segment } from '@/common/util/path'
+import { asText, isRecord } from '@/common/util/shape'
 
 /**
  * The agreement page: one agreement text from the console server, its name as the bar title.

@@ -1,40 +1,33 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { confirmFirst, oneAtATime } from '@/common/actions'
-import { getAccessToken } from '@/common/constants'
-import { callStore, LOGIN_PAGE } from '@/common/http'
+import { confirmFirst, oneAtATime } from '@/common/domain/actions'
+import { callStore, LOGIN_PAGE } from '@/common/net/http'
 
 /**
  * The settings page: the password change through the popup, and the logout. The popup's
  * texts go to the server as typed; the server decides what it accepts.
  */
-export default definePage(({ store, gateway, nav, dialogs }) => {
+export default definePage(({ gateway, nav, dialogs }) => {
   const state = reactive({
-    access_token: '',
     isShowPopup: false,
   })
 
   const doResetPassword = oneAtATime(async (payload: { oldPassword: string; newPassword: string }) => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doResetPassword',
-      header: { access_token: state.access_token },
       data: { oldPassword: payload.oldPassword, newPassword: payload.newPassword },
-    }, __LOG_AT__)
-    if (!envelope) return
-    dialogs.showToast({ title: envelope.msg, icon: envelope.error_code === 0 ? 'success' : 'error' })
+    }, __LOG_AT__, { refusal: 'toast' })
+    if (envelope?.error_code === 0) dialogs.showToast({ title: envelope.msg, icon: 'success' })
   })
 
   const logout = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/user/doUserLogout', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) await nav.relaunch(LOGIN_PAGE)
-    else dialogs.showToast({ title: envelope.msg, icon: 'error' })
+    const envelope = await callStore(gateway, { url: '/api/user/doUserLogout', data: {} }, __LOG_AT__, { refusal: 'toast' })
+    if (envelope?.error_code === 0) await nav.relaunch(LOGIN_PAGE)
   })
 
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
     },
     openResetWindow: () => {
       state.isShowPopup = true

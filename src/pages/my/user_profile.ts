@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/actions'
-import { getAccessToken, STORAGE_KEYS } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { log } from '@/common/log'
-import { hasFields, type Json } from '@/common/shape'
-import { readLoginUser } from '@/common/user'
+import { oneAtATime } from '@/common/domain/actions'
+import { STORAGE_KEYS } from '@/common/net/storageKeys'
+import { callStore } from '@/common/net/http'
+import { log } from '@/common/util/log'
+import { hasFields, type Json } from '@/common/util/shape'
+import { readLoginUser } from '@/common/domain/user'
 
 export const EDUCATIONS = ['小学', '中学', '大专', '本科', '研究生'].map((name) => ({ name }))
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
@@ -59,17 +59,12 @@ export default definePage(({ store, gateway, dialogs }) => {
   const doUserProfile = oneAtATime(async () => {
     const envelope = await callStore(gateway, {
       url: '/api/user/doUserProfile',
-      header: { access_token: getAccessToken(store) },
       data: { ...state.userInfo },
-    }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code === 0) {
-      // A success without a record to keep leaves the stored one alone.
-      if (hasFields(envelope.data)) store.set(STORAGE_KEYS.currentLoginUser, envelope.data)
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
-    } else {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-    }
+    }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
+    // A success without a record to keep leaves the stored one alone.
+    if (hasFields(envelope.data)) store.set(STORAGE_KEYS.currentLoginUser, envelope.data)
+    dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'success' })
   })
 
   return {

@@ -1,35 +1,25 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
-import { getAccessToken } from '@/common/constants'
-import { callStore } from '@/common/http'
-import { asRecordList, isRecord, type Json } from '@/common/shape'
+import { callStore } from '@/common/net/http'
+import { asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 /** The wallet page: the cash balance and the cash records, loaded once at load. */
-export default definePage(({ store, gateway, dialogs }) => {
+export default definePage(({ gateway }) => {
   const state = reactive({
     cashBalance: 0,
-    access_token: '',
     rechargeRecords: [] as Json[],
   })
 
   async function loadWallet() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     const balance = isRecord(envelope.data) ? envelope.data.cashBalance : undefined
     if (typeof balance === 'number' && Number.isFinite(balance)) state.cashBalance = balance
   }
 
   async function loadRecords() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', header: { access_token: state.access_token }, data: {} }, __LOG_AT__)
-    if (!envelope) return
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    if (!envelope || envelope.error_code !== 0) return
     if (Array.isArray(envelope.data)) state.rechargeRecords = asRecordList(envelope.data)
   }
 
@@ -41,7 +31,6 @@ export default definePage(({ store, gateway, dialogs }) => {
   return {
     state,
     onLoad() {
-      state.access_token = getAccessToken(store)
       void loadWalletData()
     },
     loadWalletData,

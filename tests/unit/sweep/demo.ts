@@ -2,7 +2,7 @@
  * The demo servers run in-process as the good answers of the sweep: a server script for the
  * test platform that forwards each request to the demo store or console server.
  */
-import { settings } from '@/common/constants'
+import { settings } from '@/config/settings'
 import { startDemoServers, type DemoServers } from '../../../server/app'
 import { demoAccounts, demoStore } from '../../../server/fixture'
 import { STORE_URL, type SentRequest } from '../../support/testPlatform'

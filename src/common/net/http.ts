@@ -1,0 +1,155 @@
+import type { Dialogs } from '@/platform/dialogs'
+import type { HttpAnswer, HttpClient } from '@/platform/http'
+import type { Navigator } from '@/platform/navigation'
+import type { LocalStore } from '@/platform/storage'
+import { settings } from '@/config/settings'
+import { getAccessToken, getAgentUrl } from './storageKeys'
+import { readEnvelope, type Envelope } from './envelope'
+import { log } from '@/common/util/log'
+
+export interface GatewayRequest {
+  /** The endpoint path with its path or query parameters, starting with "/api/". */
+  url: string
+  method?: string
+  /** Headers besides the token, which the gateway adds itself. */
+  header?: Record<string, string>
+  data?: unknown
+}
+
+/**
+ * How a call shows a message of the server: not at all, an error toast, an error toast with
+ * two blanks on either side of the message, or a modal "提示" with a single button.
+ */
+export type Notice = 'none' | 'toast' | 'spacedToast' | 'modal'
+
+/** How a store call shows its outcomes to the user. */
+export interface CallPolicy {
+  /** An envelope whose `error_code` is not 0. Nothing by default: most loads leave the page as it was. */
+  refusal?: Notice
+}
+
+export interface Gateway {
+  request(options: GatewayRequest): Promise<HttpAnswer>
+  /** Shows a server's message as a call's policy asks; a modal resolves once it is closed. */
+  notify(notice: Notice, msg: string): Promise<void>
+}
+
+const LOGIN_PATH = 'pages/login/app_login'
+export const LOGIN_PAGE = `/${LOGIN_PATH}` as const
+export const REQUEST_FAILED = '请求失败'
+export const NO_STORE_SERVER = 'no store server'
+
+/** A store server address the app may send the token to: an absolute http: or https: URL. */
+export function isStoreServerUrl(text: unknown): text is string {
+  if (typeof text !== 'string' || text === '') return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The one road to the store server for pages. The base URL and the token are read fresh at
+ * every call; the token goes in the `access_token` header of every request (the empty text
+ * when none is stored, as the server has always seen it). With no usable store server URL
+ * stored, it fails at once without sending anything.
+ * 403 means the token is not accepted: the user is told, the login page is pushed (once,
+ * however many requests got 403 together), and the caller still gets the answer. Any other status but 200 fails the request.
+ */
+export function createGateway(deps: {
+  store: LocalStore
+  http: HttpClient
+  dialogs: Dialogs
+  /** Any navigator that can open the login page. */
+  nav: Navigator<typeof LOGIN_PATH>
+  /** Whether the login page is the page in front. */
+  loginInFront?: () => boolean
+}): Gateway {
+  // Several requests of a page may all get 403: one login page is pushed for all of them.
+  let pushingLogin = false
+  function pushLoginOnce() {
+    if (pushingLogin || deps.loginInFront?.()) return
+    pushingLogin = true
+    void deps.nav.push(LOGIN_PAGE).finally(() => (pushingLogin = false))
+  }
+  return {
+    async request({ url, method = 'POST', header = {}, data = {} }) {
+      log('log', __LOG_AT__, url)
+      // Without a store server known, the request (and the token in its header) goes nowhere.
+      const base = getAgentUrl(deps.store)
+      if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
+      // The token is the gateway's: a caller's header cannot replace it.
+      const withToken = { ...header, access_token: getAccessToken(deps.store) }
+      const answer = await deps.http.request({ url: base + url, method, header: withToken, data })
+      if (answer.statusCode === 403) {
+        deps.dialogs.showToast({ title: '授权过期' })
+        pushLoginOnce()
+        return answer
+      }
+      if (answer.statusCode === 200) return answer
+      throw new Error(REQUEST_FAILED)
+    },
+    async notify(notice, msg) {
+      if (notice === 'toast') deps.dialogs.showToast({ title: msg, icon: 'error' })
+      else if (notice === 'spacedToast') deps.dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
+      else if (notice === 'modal') await deps.dialogs.showModal({ title: '提示', content: msg, showCancel: false })
+    },
+  }
+}
+
+/** A call to the console server: no token, empty body, no status check. */
+export function consoleRequest(http: HttpClient, path: string): Promise<HttpAnswer> {
+  return http.request({ url: settings.consoleUrl + path, method: 'POST', data: {} })
+}
+
+/** A direct call to a store server at a base URL the caller holds: no status check. */
+export function directRequest(
+  http: HttpClient,
+  baseUrl: string,
+  path: string,
+  data: unknown = {},
+  header: Record<string, string> = {},
+): Promise<HttpAnswer> {
+  return http.request({ url: baseUrl + path, method: 'POST', header, data })
+}
+
+/**
+ * A direct call to the stored store server with the stored token, for the few calls that go
+ * around the gateway: no status check. With no usable store server URL it fails at once and
+ * sends nothing, so the token goes nowhere.
+ */
+export async function agentRequest(http: HttpClient, store: LocalStore, path: string, data: unknown = {}): Promise<HttpAnswer> {
+  const base = getAgentUrl(store)
+  if (!isStoreServerUrl(base)) throw new Error(NO_STORE_SERVER)
+  return directRequest(http, base, path, data, { access_token: getAccessToken(store) })
+}
+
+/**
+ * A store request as pages make it: through the gateway, the answer logged at the caller's
+ * location, its envelope read, a refusal shown as `policy` asks (before the page goes on).
+ * Resolves with the envelope, or `null` when no answer came or the body was no envelope:
+ * either way the page has nothing to act on.
+ */
+export async function callStore(gateway: Gateway, request: GatewayRequest, at: string, policy: CallPolicy = {}): Promise<Envelope | null> {
+  const envelope = await callDirect(gateway.request({ method: 'POST', data: {}, ...request }), at)
+  if (envelope && envelope.error_code !== 0) await gateway.notify(policy.refusal ?? 'none', envelope.msg)
+  return envelope
+}
+
+/**
+ * A direct call as pages make it (console server, login, registration, the points page): the
+ * answer logged at the caller's location and its envelope read. `null` when no answer came or
+ * the body was no envelope: either way the page has nothing to act on.
+ */
+export async function callDirect(sent: Promise<HttpAnswer>, at: string): Promise<Envelope | null> {
+  let answer
+  try {
+    answer = await sent
+  } catch {
+    return null
+  }
+  log('log', at, answer.data)
+  return readEnvelope(answer.data)
+}
