@@ -151,7 +151,7 @@ describe('the store booking page', () => {
 })
 
 describe('the rankings', () => {
-  const rank = async (rankType: unknown, token = staff) => post(`/api/store/queryRankData?rankType=${rankType}`, {}, token)
+  const rank = async (rankType: number | string, token = staff) => post(`/api/store/queryRankData?rankType=${rankType}`, {}, token)
 
   it.each([1, 2, 3, 4])('ranking %i is sorted best first, with counts above 0 and every field', async (rankType) => {
     const { error_code, data } = await rank(rankType)

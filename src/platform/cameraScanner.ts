@@ -186,8 +186,9 @@ export function createCameraScanner(options: CameraScannerOptions = {}): Scanner
           stream = opened
           try {
             view.video.srcObject = opened
-            const playing = view.video.play()
-            if (playing && typeof playing.catch === 'function') playing.catch(() => {})
+            // Older browsers answer play() with nothing rather than a promise.
+            const playing: Promise<void> | undefined = view.video.play()
+            if (typeof playing?.catch === 'function') playing.catch(() => {})
             for (const track of opened.getVideoTracks()) {
               track.addEventListener('ended', () => finish(() => reject(new ScanCancelled('camera stopped'))))
             }

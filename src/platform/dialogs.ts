@@ -38,6 +38,8 @@ export interface OpenModal {
   id: number
   options: Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText' | 'editable' | 'placeholderText'>>
   text: string
+  /** The text field's content as typed: the host writes it, the shell only reports it. */
+  setText(text: string): void
   close(confirm: boolean): void
 }
 
@@ -80,6 +82,10 @@ export function createDialogHost(): { dialogs: Dialogs; view: DialogView } {
             placeholderText: options.placeholderText ?? '',
           },
           text: options.editable ? (options.content ?? '') : '',
+          setText(text) {
+            const open = view.modals.find((shown) => shown.id === id)
+            if (open) open.text = text
+          },
           close(confirm) {
             const index = view.modals.findIndex((open) => open.id === id)
             if (index < 0) return

@@ -85,6 +85,18 @@ describe('the modal and the keyboard', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('the text field starts with the content, and what is typed in it is the confirmed answer', async () => {
+    const { open, host } = mount()
+    const { answer } = await open({ title: '回复', editable: true, content: '好的' })
+    const field = host.querySelector('.modal__input') as HTMLInputElement
+    expect(field.value).toBe('好的')
+    field.value = '明天见'
+    field.dispatchEvent(new Event('input'))
+    await nextTick()
+    ;(host.querySelector('.modal__button--confirm') as HTMLButtonElement).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '明天见' })
+  })
+
   it('Escape leaves a modal without a cancel button open', async () => {
     const { open, press, view, focused } = mount()
     await open({ content: '购物车没有任何商品', showCancel: false })

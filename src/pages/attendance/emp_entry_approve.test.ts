@@ -6,7 +6,7 @@ import ApproveView from './emp_entry_approve.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
 
 const MANAGER = { empId: 1001, workStoreId: 1, isStoreAdmin: true }
-const pending = (empId: unknown, empName: string, empSex: unknown) => ({ empId, empName, empSex, empAvatar: `https://store.test/a/${empId}.svg`, empEducation: '本科', empEducationSchool: '杭州师范大学', empEmail: '射手座' })
+const pending = (empId: number, empName: string, empSex: unknown) => ({ empId, empName, empSex, empAvatar: `https://store.test/a/${empId}.svg`, empEducation: '本科', empEducationSchool: '杭州师范大学', empEmail: '射手座' })
 const LIST = [pending(3001, '林可欣', false), pending(1004, '赵晓晨', true)]
 
 async function opened(user: unknown = MANAGER, first: unknown = envelope(LIST)) {

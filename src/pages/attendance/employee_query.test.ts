@@ -5,7 +5,7 @@ import createQueryPage from './employee_query'
 import QueryView from './employee_query.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
 
-const emp = (empId: unknown, empName: string, empDepartmentName: string, empRole: string, empWorkLevelSchemeName: string) => ({
+const emp = (empId: number, empName: string, empDepartmentName: string, empRole: string, empWorkLevelSchemeName: string) => ({
   empId,
   empAvatar: `https://store.test/demo/avatar/${empId}.svg`,
   empName,

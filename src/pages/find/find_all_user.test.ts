@@ -109,7 +109,7 @@ describe('user directory: tabs', () => {
 
   it('ignores a tab that does not exist', async () => {
     const t = await loaded()
-    t.page.tabNav(3)
+    await t.page.tabNav(3)
     expect(t.page.state.navIndex).toBe(1)
     expect(t.requests).toHaveLength(1)
   })
