@@ -44,7 +44,7 @@ const anyLayer = layers.map((layer) => layer.type)
 const testFile = { file: { categories: 'test' } }
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', '.artifacts/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.artifacts/**', 'test-results/**', 'public/**', '.tavrel-data/**'] },
 
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,

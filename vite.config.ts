@@ -50,5 +50,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/support/setup.ts'],
+    // A server test that opens a second database (a restart, a second process) spends seconds
+    // migrating and seeding it, more while other files start theirs.
+    testTimeout: 30_000,
   },
 })

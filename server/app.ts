@@ -2,19 +2,24 @@ import path from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { consoleRoutes } from './console'
-import { createStoreContext } from './context'
+import { createStoreContext, type StoreContext } from './context'
+import { openDatabase, type Database, type DatabaseOptions } from './db/client'
+import { seedOnce } from './db/seed'
 import { fail } from './envelope'
-import type { DemoAccount } from './fixture'
 import { publishContract } from './openapi'
 import { pictureRoutes } from './pictures'
-import { createSmsCodes, printSmsCode } from './sms'
-import { openEndpoints, storeRoutes } from './store/routes'
+import { sessionDecorations, signedInScope } from './session'
+import { createSmsCodes, printSmsCode, type SmsCodes } from './sms'
+import { storeAreas } from './store/routes'
 
 export interface DemoServers {
   consoleUrl: string
   storeUrl: string
   appUrl: string | null
+  /** The database both servers keep their state in. */
+  database: Database
   close(): Promise<void>
 }
 
@@ -31,6 +36,13 @@ export interface DemoServerOptions {
   onSmsCode?: (phone: string, code: string) => void
   /** Lets the browser tests read the last code of a phone: GET /demo/sms/<phone> on the console server. */
   smsOutbox?: boolean
+  /** Where the state is kept: a PostgreSQL URL or a PGlite data folder; in memory when neither is given. */
+  database?: DatabaseOptions
+  /**
+   * The store server's address as phones reach it, when that is not its own (a load balancer
+   * in front of several store servers): the console answers it and pictures are served under it.
+   */
+  publicStoreUrl?: string
 }
 
 function corsFor(app: FastifyInstance) {
@@ -98,48 +110,86 @@ const urlOf = (app: FastifyInstance) => {
   return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
 }
 
-/** Starts the console server, the store server and, when asked, the app itself. */
-export async function startDemoServers(options: DemoServerOptions = {}): Promise<DemoServers> {
-  const host = options.host ?? '127.0.0.1'
-  const logger = options.logger ?? false
+/**
+ * What both servers share at their root: envelope errors, CORS, JSON under text/plain and an
+ * envelope for unknown routes.
+ */
+const serverBasics = fp(async (app: FastifyInstance) => {
+  envelopeErrors(app)
+  await corsFor(app)
+  acceptAnyJson(app)
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+})
 
-  const store = Fastify({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
-  envelopeErrors(store)
-  await corsFor(store)
-  acceptAnyJson(store)
-  const sms = createSmsCodes(options.now ?? (() => new Date()), options.onSmsCode ?? printSmsCode)
-  const ctx = createStoreContext({ now: options.now, baseUrl: () => urlOf(store), sms })
-  store.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return
-    const route = request.url.split('?')[0] ?? ''
-    if (!route.startsWith('/api/') || openEndpoints.has(route)) return
-    const token = request.headers['access_token']
-    const account = typeof token === 'string' ? ctx.sessionAccount(token) : undefined
-    if (!account) return reply.code(403).send(fail('授权过期', 403))
-    ;(request as typeof request & { account?: DemoAccount }).account = account
-  })
-  store.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-  await publishContract(store, {
+const serverOptions = (logger: boolean) => ({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+
+/** The store server: open routes (login, registration, demo pictures) and the signed-in areas. */
+export async function buildStoreServer(ctx: StoreContext, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(options.logger ?? false))
+  await app.register(serverBasics)
+  await publishContract(app, {
     title: 'Tavrel store server',
     description: 'The store server as the app calls it: POST with a JSON body, the token in the access_token header (except the login and registration), every answer an envelope { error_code, msg, data }; 403 when the token is not accepted.',
     withToken: true,
   })
-  pictureRoutes(store, (id) => ctx.personName(id))
-  for (const routes of storeRoutes) routes(store, ctx)
+  await app.register(sessionDecorations)
+  await app.register(async (scope) => pictureRoutes(scope, (id) => ctx.personName(id)))
+  for (const area of storeAreas) if (area.publicRoutes) await app.register(async (scope) => area.publicRoutes!(scope, ctx))
+  await app.register(
+    signedInScope(ctx, async (signedIn) => {
+      for (const area of storeAreas) if (area.routes) await signedIn.register(async (scope) => area.routes!(scope, ctx))
+    }),
+  )
+  return app
+}
 
-  const consoleApp = Fastify({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
-  envelopeErrors(consoleApp)
-  await corsFor(consoleApp)
-  acceptAnyJson(consoleApp)
-  consoleApp.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-  await publishContract(consoleApp, {
+/** The console server: store lookup, verification codes, agreement texts; no token. */
+export async function buildConsoleServer(options: {
+  ctx: StoreContext
+  storeServerUrl: () => string
+  smsOutbox?: boolean
+  logger?: boolean
+}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(options.logger ?? false))
+  await app.register(serverBasics)
+  await publishContract(app, {
     title: 'Tavrel console server',
     description: 'The console server: store lookup by phone or store code, verification codes and agreement texts; POST, no token, every answer an envelope { error_code, msg, data }.',
     withToken: false,
   })
-  consoleRoutes(consoleApp, { storeServerUrl: () => urlOf(store), accounts: ctx.accounts, sms, smsOutbox: options.smsOutbox === true })
+  await app.register(async (scope) =>
+    consoleRoutes(scope, { db: options.ctx.db, storeServerUrl: options.storeServerUrl, sms: options.ctx.sms, smsOutbox: options.smsOutbox === true }),
+  )
+  return app
+}
+
+/** Opens the database (seeding it when empty) and makes the context both servers share. */
+export async function openStoreWorld(options: {
+  database?: DatabaseOptions | Database
+  now?: () => Date
+  baseUrl: () => string
+  onSmsCode?: (phone: string, code: string) => void
+}): Promise<{ database: Database; ctx: StoreContext; sms: SmsCodes }> {
+  const now = options.now ?? (() => new Date())
+  const given = options.database
+  const database = given && 'db' in given ? given : await openDatabase(given ?? {})
+  await seedOnce(database.db, now())
+  const sms = createSmsCodes(database.db, now, options.onSmsCode ?? printSmsCode)
+  const ctx = createStoreContext({ db: database.db, now, baseUrl: options.baseUrl, sms })
+  return { database, ctx, sms }
+}
+
+/** Starts the console server, the store server and, when asked, the app itself. */
+export async function startDemoServers(options: DemoServerOptions = {}): Promise<DemoServers> {
+  const host = options.host ?? '127.0.0.1'
+  const logger = options.logger ?? false
+  let storeUrl = ''
+  const { database, ctx } = await openStoreWorld({ database: options.database, now: options.now, baseUrl: () => storeUrl, onSmsCode: options.onSmsCode })
+  const store = await buildStoreServer(ctx, { logger })
+  const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => storeUrl, smsOutbox: options.smsOutbox, logger })
 
   await store.listen({ host, port: options.storePort ?? 0 })
+  storeUrl = options.publicStoreUrl?.replace(/\/+$/, '') || urlOf(store)
   await consoleApp.listen({ host, port: options.consolePort ?? 0 })
 
   let appServer: FastifyInstance | null = null
@@ -152,10 +202,12 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
 
   return {
     consoleUrl: urlOf(consoleApp),
-    storeUrl: urlOf(store),
+    storeUrl,
     appUrl: appServer ? urlOf(appServer) : null,
+    database,
     async close() {
       await Promise.all([store.close(), consoleApp.close(), appServer?.close()])
+      await database.close()
     },
   }
 }

@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from './app'
-import { storeClient } from './testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServers } from './testing'
 
 /**
  * Every route of both demo servers, taken from their published contracts, answers bodies that
  * are not JSON, of the wrong kind, missing a field or holding one of the wrong type with an
  * envelope that refuses them, never with the framework's own error body.
  */
-let servers: DemoServers
+const demo = useDemoServers(new Date(2026, 11, 23, 20, 0, 0))
+const { fetch } = demo
 let token = ''
 type Schema = { type?: string | string[]; required?: string[]; properties?: Record<string, Schema> }
 type Route = { base: 'console' | 'store'; path: string; schema: Schema | undefined }
 const routes: Route[] = []
 
 beforeAll(async () => {
-  servers = await startDemoServers()
-  token = await storeClient(() => servers.storeUrl).login('manager')
-  for (const [base, url] of [['console', servers.consoleUrl], ['store', servers.storeUrl]] as const) {
+  token = await demo.login('manager')
+  for (const [base, url] of [['console', demo.servers.consoleUrl], ['store', demo.servers.storeUrl]] as const) {
     const contract = (await (await fetch(`${url}/openapi.json`)).json()) as { paths: Record<string, { post?: { requestBody?: { content?: Record<string, { schema?: Schema }> } } }> }
     for (const [path, item] of Object.entries(contract.paths)) {
       if (!item.post) continue
@@ -26,7 +25,6 @@ beforeAll(async () => {
     }
   }
 })
-afterAll(() => servers.close())
 
 /** A value of another type than the field's schema asks for. */
 function wrongValue(field: Schema): unknown {
@@ -63,7 +61,7 @@ describe('malformed bodies on every route', () => {
     const failures: string[] = []
     let sent = 0
     for (const route of routes) {
-      const url = `${route.base === 'console' ? servers.consoleUrl : servers.storeUrl}${route.path.replace(/\{[^}]+\}/g, '1')}`
+      const url = `${route.base === 'console' ? demo.servers.consoleUrl : demo.servers.storeUrl}${route.path.replace(/\{[^}]+\}/g, '1')}`
       for (const [what, body] of malformed(route)) {
         sent++
         const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', access_token: token }, body })

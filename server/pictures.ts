@@ -42,7 +42,7 @@ export function avatarSvg(id: number, label: string): string {
 }
 
 /** Scene photos of the demo store (/demo/scene/1.svg …) and people's avatars (/demo/avatar/2001.svg). */
-export function pictureRoutes(app: FastifyInstance, nameOf: (id: number) => string | undefined = () => undefined): void {
+export function pictureRoutes(app: FastifyInstance, nameOf: (id: number) => Promise<string | undefined> = async () => undefined): void {
   app.get('/demo/scene/:n', async (request, reply) => {
     const n = Number.parseInt((request.params as { n: string }).n, 10)
     const scene = SCENES[n - 1]
@@ -53,7 +53,7 @@ export function pictureRoutes(app: FastifyInstance, nameOf: (id: number) => stri
   app.get('/demo/avatar/:file', async (request, reply) => {
     const id = Number.parseInt((request.params as { file: string }).file, 10)
     if (!Number.isFinite(id)) return reply.code(404).send()
-    const label = [...(nameOf(id) ?? '')][0] ?? String(id % 100).padStart(2, '0')
+    const label = [...((await nameOf(id)) ?? '')][0] ?? String(id % 100).padStart(2, '0')
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(id, label))
   })
 }

@@ -14,3 +14,28 @@ export const dateRangeBody = {
     properties: { beginDate: dateText, endDate: dateText },
   },
 } as const
+
+/**
+ * The response schema of a route: the envelope every answer is, with its `data` described
+ * (or null, as every refusal answers). Records should allow further fields
+ * (`additionalProperties: true`) so that the serializer drops nothing the app reads.
+ */
+export function envelopeOf<const Data extends object>(data: Data) {
+  return {
+    type: 'object',
+    required: ['error_code', 'msg', 'data'],
+    properties: {
+      error_code: { type: 'integer' },
+      msg: { type: 'string' },
+      data: { anyOf: [data, { type: 'null' }] },
+    },
+  } as const
+}
+
+/**
+ * A record in an answer: the fields listed, of the types listed, and whatever else the
+ * handler puts in it (kept by the serializer, so no field the app reads is dropped).
+ */
+export function recordOf<const Properties extends Record<string, object>>(properties: Properties) {
+  return { type: 'object', required: Object.keys(properties) as (keyof Properties & string)[], properties, additionalProperties: true } as const
+}

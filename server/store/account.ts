@@ -1,16 +1,17 @@
-import type { FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { eq } from 'drizzle-orm'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
+import { accounts } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { emptyBody } from '../schemas'
-import { demoStore, type DemoAccount } from '../fixture'
-import { hashPassword, hashPasswordSync, verifyPassword } from './passwords'
+import { emptyBody, envelopeOf } from '../schemas'
+import { demoStore } from '../fixture'
+import { findAccountByPhone, updateAccount, userInfoOf, type AccountRow } from './accounts'
+import { hashPassword, verifyPassword } from './passwords'
+import { LOGIN_LOCKED, loginLimit } from './loginLimit'
+import { endOtherSessions, endSession, startSession, sweepSessions } from './sessions'
 
-/** The user record as the login answers it: the account without its password and demo label. */
-export function userInfoOf(account: DemoAccount): Record<string, unknown> {
-  const { password: _password, label: _label, phone, ...record } = account
-  return { ...record, empPhone: phone }
-}
+export { userInfoOf }
 
 export const MIN_PASSWORD = 6
 export const MAX_NICKNAME = 20
@@ -27,32 +28,6 @@ const loginBody = {
   required: ['account', 'vcode', 'wxCode'],
   properties: { account: { type: 'string', maxLength: 32 }, vcode: { type: 'string', maxLength: 128 }, wxCode: { type: 'string', maxLength: 32 } },
 } as const
-
-export const MAX_FAILED_LOGINS = 20
-export const LOGIN_LOCK_MINUTES = 5
-export const LOGIN_LOCKED = `密码错误次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`
-
-/**
- * Wrong passwords per phone: 20 within a minute lock that phone's login for a while, so a
- * password cannot be guessed at the speed of a script.
- */
-export function loginAttempts(now: () => number) {
-  const failures = new Map<string, number[]>()
-  const lockedUntil = new Map<string, number>()
-  return {
-    locked: (phone: string) => (lockedUntil.get(phone) ?? 0) > now(),
-    failed(phone: string) {
-      const recent = (failures.get(phone) ?? []).filter((at) => at > now() - 60_000)
-      recent.push(now())
-      failures.set(phone, recent)
-      if (recent.length >= MAX_FAILED_LOGINS) {
-        lockedUntil.set(phone, now() + LOGIN_LOCK_MINUTES * 60_000)
-        failures.delete(phone)
-      }
-    },
-    succeeded: (phone: string) => void failures.delete(phone),
-  }
-}
 
 const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: text, newPassword: text } } as const
 const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { type: 'string', pattern: '^[0-9]{0,3}$' }] } as const
@@ -71,111 +46,126 @@ const profileBody = {
   },
 } as const
 
-type ProfileBody = Partial<Pick<DemoAccount, 'empName' | 'empSex' | 'empEmail' | 'empAddress' | 'empBirthplace' | 'empEducation' | 'empEducationSchool'>> & {
-  empHeight?: number | string
-  empWeight?: number | string
-}
+/** The user record as the login and the profile editor answer it; the app keeps it whole. */
+export const userRecord = {
+  type: 'object',
+  required: ['empId', 'empName', 'empPhone', 'storeId', 'workStoreId', 'empSex', 'empAvatar', 'isManager', 'isStoreAdmin'],
+  properties: {
+    empId: { type: 'integer' },
+    empName: text,
+    empPhone: text,
+    storeId: { type: 'integer' },
+    workStoreId: { type: 'integer' },
+    empSex: { type: 'boolean' },
+    empAvatar: text,
+    empEmail: text,
+    empHeight: { type: 'number' },
+    empWeight: { type: 'number' },
+    empAddress: text,
+    empBirthplace: text,
+    empEducation: text,
+    empEducationSchool: text,
+    empDepartmentName: text,
+    empRoleName: text,
+    isManager: { type: 'boolean' },
+    isStoreAdmin: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const
+
+const loggedIn = envelopeOf({ type: 'object', required: ['accessToken', 'userInfo'], properties: { accessToken: text, userInfo: userRecord }, additionalProperties: true })
+const nothing = envelopeOf({ type: 'null' })
 
 /** A height or weight as typed: digits become a number, an empty field 0. */
 const measure = (value: number | string) => (typeof value === 'number' ? value : value === '' ? 0 : Number(value))
 
-/**
- * The account endpoints: login, registration with a verification code, the own profile,
- * the password and the logout. Passwords live only as hashes, in this module.
- */
-export const accountRoutes: RouteModule = (app, ctx) => {
-  const hashes = new Map<number, string>()
-  for (const account of ctx.accounts) {
-    hashes.set(account.empId, hashPasswordSync(account.password))
-    account.password = ''
-  }
-  const tokenOf = (request: FastifyRequest) => String(request.headers['access_token'] ?? '')
+/** The login and the registration: the two store endpoints called before there is a token. */
+export const loginRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const attempts = loginLimit(ctx.db, () => ctx.now().getTime())
 
-  const attempts = loginAttempts(() => ctx.now().getTime())
-
-  app.post('/api/user/doAppUserLogin', { schema: { body: loginBody } }, async (request) => {
-    const body = request.body as { account: string; vcode: string; wxCode: string }
-    const account = ctx.accounts.find((candidate) => candidate.phone === body.account)
-    if (body.wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
-    if (attempts.locked(body.account)) return fail(LOGIN_LOCKED)
-    const hash = account ? hashes.get(account.empId) : undefined
-    if (!account || !hash || !(await verifyPassword(body.vcode, hash))) {
-      attempts.failed(body.account)
+  app.post('/api/user/doAppUserLogin', { schema: { body: loginBody, response: { 200: loggedIn } } }, async (request) => {
+    const { account: phone, vcode: password, wxCode } = request.body
+    if (wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
+    if (await attempts.locked(phone)) return fail(LOGIN_LOCKED)
+    const [found] = await ctx.db.select().from(accounts).where(eq(accounts.phone, phone))
+    if (!found || !(await verifyPassword(password, found.passwordHash))) {
+      await attempts.failed(phone)
       return fail('手机号或密码错误')
     }
-    attempts.succeeded(body.account)
-    return ok({ accessToken: ctx.startSession(account), userInfo: userInfoOf(account) }, '登录成功')
+    await attempts.succeeded(phone)
+    const { passwordHash: _hash, ...account } = found
+    const now = ctx.now()
+    // A login is rare enough to clear away the sessions nobody can use any more.
+    await sweepSessions(ctx.db, now)
+    return ok({ accessToken: await startSession(ctx.db, account.empId, now), userInfo: userInfoOf(account) }, '登录成功')
   })
 
-  app.post('/api/user/doAppUserRegister', { schema: { body: registerBody } }, async (request) => {
-    const body = request.body as Record<keyof typeof registerBody.properties, string>
+  app.post('/api/user/doAppUserRegister', { schema: { body: registerBody, response: { 200: nothing } } }, async (request) => {
+    const body = request.body
     const nickname = body.nickname.trim()
     if (body.storeCode !== demoStore.storeCode) return fail('门店码不存在')
     if (!PHONE.test(body.account)) return fail('手机号格式不正确')
-    if (ctx.accounts.some((account) => account.phone === body.account)) return fail('该手机号已注册')
+    if (await findAccountByPhone(ctx.db, body.account)) return fail('该手机号已注册')
     if (nickname === '') return fail('请输入昵称')
     if (nickname.length > MAX_NICKNAME) return fail(`昵称不能超过${MAX_NICKNAME}个字`)
     if (body.password.length < MIN_PASSWORD) return fail(`密码至少${MIN_PASSWORD}位`)
-    if (!ctx.sms.matches(body.account, body.vcode)) return fail('验证码错误或已过期')
-    const hash = await hashPassword(body.password)
-    // Two registrations of one phone may both have passed the checks while hashing.
-    if (ctx.accounts.some((account) => account.phone === body.account)) return fail('该手机号已注册')
-    ctx.sms.consume(body.account)
-    const empId = Math.max(0, ...ctx.accounts.map((account) => account.empId)) + 1
-    ctx.accounts.push({
-      empId,
-      phone: body.account,
-      password: '',
-      storeId: demoStore.storeId,
-      workStoreId: 0,
-      empName: nickname,
-      empSex: true,
-      empAvatar: '',
-      empEmail: '',
-      empHeight: 0,
-      empWeight: 0,
-      empAddress: '',
-      empBirthplace: '',
-      empEducation: '',
-      empEducationSchool: '',
-      empDepartmentName: '',
-      empRoleName: '',
-      isManager: false,
-      isStoreAdmin: false,
-      label: 'registered',
+    if (!(await ctx.sms.matches(body.account, body.vcode))) return fail('验证码错误或已过期')
+    const passwordHash = await hashPassword(body.password)
+    // Two registrations of one phone may both have passed the checks while hashing: the
+    // phone's unique key lets one in, and the code is used up in the same transaction.
+    const registered = await ctx.db.transaction(async (tx) => {
+      const [inserted] = await tx
+        .insert(accounts)
+        .values({ phone: body.account, passwordHash, storeId: demoStore.storeId, workStoreId: 0, empName: nickname, empSex: true, label: 'registered' })
+        .onConflictDoNothing({ target: accounts.phone })
+        .returning({ empId: accounts.empId })
+      if (inserted) await ctx.sms.consume(body.account, tx)
+      return inserted !== undefined
     })
-    hashes.set(empId, hash)
-    return ok(null, '注册成功，请登录')
+    return registered ? ok(null, '注册成功，请登录') : fail('该手机号已注册')
   })
+}
 
-  app.post('/api/user/doUserProfile', { schema: { body: profileBody } }, async (request) => {
-    const account = ctx.accountOf(request)
-    const body = (request.body ?? {}) as ProfileBody
+/** The own account: the profile, the password and the logout. Passwords live only as hashes. */
+export const accountRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+
+  app.post('/api/user/doUserProfile', { schema: { body: profileBody, response: { 200: envelopeOf(userRecord) } } }, async (request) => {
+    const body = request.body
     // Only the profile's own fields change: the store binding, roles and the rest stay the server's.
     if (body.empName !== undefined && body.empName.trim() === '') return fail('昵称不能为空')
+    const patch: Partial<AccountRow> = {}
     for (const field of ['empName', 'empEmail', 'empAddress', 'empBirthplace', 'empEducation', 'empEducationSchool'] as const) {
       const value = body[field]
-      if (value !== undefined) account[field] = value.trim()
+      if (value !== undefined) patch[field] = value.trim()
     }
-    if (body.empSex !== undefined) account.empSex = body.empSex
-    if (body.empHeight !== undefined) account.empHeight = measure(body.empHeight)
-    if (body.empWeight !== undefined) account.empWeight = measure(body.empWeight)
-    return ok(userInfoOf(account), '资料已保存')
+    if (body.empSex !== undefined) patch.empSex = body.empSex
+    if (body.empHeight !== undefined) patch.empHeight = measure(body.empHeight)
+    if (body.empWeight !== undefined) patch.empWeight = measure(body.empWeight)
+    const account = Object.keys(patch).length > 0 ? await updateAccount(ctx.db, request.account.empId, patch) : request.account
+    return account ? ok(userInfoOf(account), '资料已保存') : fail('账户不存在')
   })
 
-  app.post('/api/user/doResetPassword', { schema: { body: resetBody } }, async (request) => {
-    const account = ctx.accountOf(request)
-    const { oldPassword, newPassword } = request.body as { oldPassword: string; newPassword: string }
+  app.post('/api/user/doResetPassword', { schema: { body: resetBody, response: { 200: nothing } } }, async (request) => {
+    const { empId } = request.account
+    const { oldPassword, newPassword } = request.body
     if (newPassword === '') return fail('新密码不能为空')
-    const hash = hashes.get(account.empId)
-    if (!hash || !(await verifyPassword(oldPassword, hash))) return fail('旧密码不正确')
+    const [found] = await ctx.db.select({ hash: accounts.passwordHash }).from(accounts).where(eq(accounts.empId, empId))
+    if (!found || !(await verifyPassword(oldPassword, found.hash))) return fail('旧密码不正确')
     if (newPassword.length < MIN_PASSWORD) return fail(`新密码至少${MIN_PASSWORD}位`)
-    hashes.set(account.empId, await hashPassword(newPassword))
+    const passwordHash = await hashPassword(newPassword)
+    // The new password ends every other session of the account: a phone that was signed in
+    // with the old one has to sign in again.
+    await ctx.db.transaction(async (tx) => {
+      await tx.update(accounts).set({ passwordHash }).where(eq(accounts.empId, empId))
+      await endOtherSessions(tx, empId, request.sessionToken)
+    })
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/user/doUserLogout', { schema: emptyBody }, async (request) => {
-    ctx.endSession(tokenOf(request))
+  app.post('/api/user/doUserLogout', { schema: { ...emptyBody, response: { 200: nothing } } }, async (request) => {
+    await endSession(ctx.db, request.sessionToken)
     return ok(null, '已退出登录')
   })
 }

@@ -1,78 +1,30 @@
 /**
- * The demo store's activities: records that users create, publish, take down and join, and
- * the pictures uploaded with them. A few published activities by colleagues are seeded, with
- * drawn pictures and some members; everything else is made through the routes.
+ * The demo store's activities: the themes an activity may have, how a picture sent with a
+ * save is read, and a few published activities by colleagues, with drawn pictures and some
+ * members; everything else is made through the routes.
  */
-import type { StaffMember } from './staff'
+import type { Tx } from '../db/client'
+import { activities, activityMembers, staff } from '../db/schema'
+import { pictureSvg } from '../pictures'
+import { keepPicture, pictureKindOf, SVG, type PictureKind } from './storedPictures'
 
 export const ACTIVITY_THEMES = ['潮玩', '时尚', '电竞', '美食', '交友', '游戏', '旅行', '音乐', '其他'] as const
 
 /** 0 not yet published, 1 published, 2 taken down after publishing. */
 export type ActivityStatus = 0 | 1 | 2
 
-export interface Activity {
-  id: number
-  createUserId: number
-  activeName: string
-  activeType: string
-  activeAddress: string
-  activeContent: string
-  /** In cents, so that a ticket of 0.5 stays 0.5. */
-  ticketCents: number
-  beginDate: string
-  endDate: string
-  onTime: string
-  offTime: string
-  /** Picture paths on this server, at most two. */
-  images: string[]
-  activeStatus: ActivityStatus
-  /** Members by empId, in the order they joined. */
-  members: number[]
-  /** Newer activities list first. */
-  createdAt: number
-}
-
-export interface StoredPicture {
-  type: string
-  bytes: Buffer
-}
-
-/** What the pictures are told apart by: their first bytes. */
-const SIGNATURES: [type: string, test: (bytes: Buffer) => boolean][] = [
-  ['image/png', (b) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47],
-  ['image/jpeg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['image/gif', (b) => b.length > 6 && b.subarray(0, 4).toString('latin1') === 'GIF8'],
-  ['image/webp', (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
-]
-
-/** The picture type of the bytes, or null when they are no picture the app can show. */
-export function pictureType(bytes: Buffer): string | null {
-  for (const [type, test] of SIGNATURES) if (test(bytes)) return type
-  return null
-}
-
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/]*={0,2})$/
 
 /**
  * Reads a picture sent as a base64 data URL. The app names every picture PNG whatever it
- * holds, so the type is taken from the bytes. Null when the text is no data URL of a picture.
+ * holds, so the kind is taken from the bytes. Null when the text is no data URL of a picture.
  */
-export function readDataUrl(text: string): StoredPicture | null {
+export function readDataUrl(text: string): { kind: PictureKind; bytes: Buffer } | null {
   const match = DATA_URL.exec(text)
   if (!match) return null
   const bytes = Buffer.from(match[1]!, 'base64')
-  const type = pictureType(bytes)
-  return type ? { type, bytes } : null
-}
-
-export interface ActivitiesState {
-  list: Activity[]
-  nextId(): number
-  find(id: number): Activity | undefined
-  remove(id: number): void
-  /** Keeps a picture and answers its number. */
-  addPicture(picture: StoredPicture): number
-  picture(n: number): StoredPicture | undefined
+  const kind = pictureKindOf(bytes)
+  return kind ? { kind, bytes } : null
 }
 
 interface Seed {
@@ -171,63 +123,38 @@ function daysFrom(now: Date, days: number): string {
   return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days))
 }
 
-/** A seeded picture: the drawing's colours and label, served as SVG. */
-export interface SeedPicture {
-  label: string
-  caption: string
-  from: string
-  to: string
-}
-
-export function createActivities(now: Date, staff: StaffMember[], seedPictureUrl: (key: string) => string): ActivitiesState & { seedPictures: Map<string, SeedPicture> } {
-  const list: Activity[] = []
-  const pictures = new Map<number, StoredPicture>()
-  const seedPictures = new Map<string, SeedPicture>()
-  let lastId = 0
-  let lastPicture = 0
-
-  SEEDS.forEach((seed, i) => {
-    if (!staff.some((member) => member.empId === seed.by)) return
-    const id = ++lastId
-    const images = Array.from({ length: seed.pictures }, (_, n) => {
-      const key = `${id}-${n + 1}`
+/** The seeded activities, each by a colleague on the roster, older ones first; their pictures are drawings. */
+export async function seedActivities(tx: Tx, now: Date): Promise<void> {
+  const roster = new Set((await tx.select({ empId: staff.empId }).from(staff)).map((member) => member.empId))
+  for (const [i, seed] of SEEDS.entries()) {
+    if (!roster.has(seed.by)) continue
+    const createdAt = now.getTime() - (SEEDS.length - i) * 86_400_000
+    const pictures: string[] = []
+    for (let n = 0; n < seed.pictures; n++) {
       const [from, to] = SEED_COLOURS[(i + n) % SEED_COLOURS.length]!
-      seedPictures.set(key, { label: seed.name.split(' ')[0]!, caption: `${seed.type} · ${seed.on}-${seed.off}`, from, to })
-      return seedPictureUrl(key)
-    })
-    list.push({
-      id,
-      createUserId: seed.by,
-      activeName: seed.name,
-      activeType: seed.type,
-      activeAddress: seed.address,
-      activeContent: seed.content,
-      ticketCents: Math.round(seed.ticket * 100),
-      beginDate: daysFrom(now, seed.from),
-      endDate: daysFrom(now, seed.to),
-      onTime: seed.on,
-      offTime: seed.off,
-      images,
-      activeStatus: seed.status,
-      members: seed.members.filter((empId) => staff.some((member) => member.empId === empId)),
-      createdAt: now.getTime() - (SEEDS.length - i) * 86_400_000,
-    })
-  })
-
-  return {
-    list,
-    seedPictures,
-    nextId: () => ++lastId,
-    find: (id) => list.find((activity) => activity.id === id),
-    remove(id) {
-      const at = list.findIndex((activity) => activity.id === id)
-      if (at >= 0) list.splice(at, 1)
-    },
-    addPicture(picture) {
-      const n = ++lastPicture
-      pictures.set(n, picture)
-      return n
-    },
-    picture: (n) => pictures.get(n),
+      const svg = pictureSvg({ width: 800, height: 500, label: seed.name.split(' ')[0]!, caption: `${seed.type} · ${seed.on}-${seed.off}`, from, to })
+      pictures.push(await keepPicture(tx, SVG, Buffer.from(svg), createdAt))
+    }
+    const [activity] = await tx
+      .insert(activities)
+      .values({
+        createUserId: seed.by,
+        activeName: seed.name,
+        activeType: seed.type,
+        activeAddress: seed.address,
+        activeContent: seed.content,
+        ticketCents: Math.round(seed.ticket * 100),
+        beginDate: daysFrom(now, seed.from),
+        endDate: daysFrom(now, seed.to),
+        onTime: seed.on,
+        offTime: seed.off,
+        picture1: pictures[0] ?? null,
+        picture2: pictures[1] ?? null,
+        activeStatus: seed.status,
+        createdAt,
+      })
+      .returning({ id: activities.id })
+    const members = seed.members.filter((empId) => roster.has(empId))
+    if (members.length > 0) await tx.insert(activityMembers).values(members.map((empId, n) => ({ activityId: activity!.id, empId, joinedAt: createdAt + (n + 1) * 3_600_000 })))
   }
 }

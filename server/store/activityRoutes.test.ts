@@ -10,20 +10,30 @@ import {
   NOT_PUBLISHED,
   ONLY_UNPUBLISHED_DELETED,
   ONLY_UNPUBLISHED_EDITED,
+  PUBLISH_POINTS,
   TAKEN_DOWN,
+  tooFewPoints,
 } from './activityRoutes'
-import { pictureType, readDataUrl } from './activities'
+import { readDataUrl } from './activities'
+import { pictureKindOf } from './storedPictures'
 
 const now = new Date(2026, 11, 23, 20, 0, 0)
 const demo = useDemoServers(now)
 let staff: string
 let manager: string
+/** A newcomer with 500 points, and one with none. */
+let newcomer: string
+let penniless: string
 
 beforeAll(async () => {
   staff = await demo.login('staff')
   manager = await demo.login('manager')
+  newcomer = await demo.login('staff, not bound to a store')
+  penniless = await demo.login('second newcomer, not bound to a store')
 })
 const post = (path: string, body: unknown = {}, token = staff) => demo.post(path, body, token)
+// The servers' own fetch: the picture addresses they hand out reach them without a port.
+const fetch = demo.fetch
 
 // The smallest real pictures: a 1x1 PNG and the first bytes of a JPEG.
 const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -88,17 +98,34 @@ describe('pictures sent as base64', () => {
     expect((await post('/api/activity/publishActivity', { id: 1, operationType: 'publish', padding: 'x'.repeat(1024 * 1024) })).error_code).toBe(413)
   })
 
-  it('tells the picture kinds apart by their bytes', () => {
-    expect(pictureType(Buffer.from('GIF89a......'))).toBe('image/gif')
-    expect(pictureType(Buffer.from('RIFF....WEBPVP8 '))).toBe('image/webp')
-    expect(pictureType(Buffer.from('<html></html>'))).toBeNull()
+  it.each([
+    ['GIF89a......', 'image/gif'],
+    ['RIFF....WEBPVP8 ', 'image/webp'],
+    ['<html></html>', null],
+    ['RIFF....WEBP', null],
+  ])('tells the picture kind of %j by its bytes', (bytes, type) => {
+    expect(pictureKindOf(Buffer.from(bytes))?.type ?? null).toBe(type)
   })
 
-  it('seeded pictures are drawings', async () => {
+  it('seeded pictures are drawings; a name of no picture is not found', async () => {
     const [first] = await everybody()
     const served = await fetch(JSON.parse(first.images)[0])
     expect(served.headers.get('content-type')).toContain('image/svg+xml')
-    expect((await fetch(`${demo.servers.storeUrl}/demo/activity/999999`)).status).toBe(404)
+    for (const name of ['0123456789abcdef01234567.png', '..%2F..%2Fpackage.json', '999999']) {
+      expect((await fetch(`${demo.servers.storeUrl}/demo/upload/${name}`)).status).toBe(404)
+    }
+  })
+
+  it('a replaced picture and the pictures of a deleted activity are gone', async () => {
+    const { id, images } = await create({ activityImage2Base64: jpeg })
+    const [first, second] = JSON.parse(images) as string[]
+    await post('/api/activity/doActivity', form({ id: String(id), activityImage1Base64: jpeg, activityImage2Base64: '' }))
+    const [replaced, kept] = JSON.parse((await post(`/api/activity/queryActivity/${id}`)).data.images) as string[]
+    expect(kept).toBe(second)
+    expect((await fetch(first!)).status).toBe(404)
+    expect((await fetch(replaced!)).status).toBe(200)
+    expect(await post(`/api/activity/deleteActivity/${id}`)).toMatchObject({ error_code: 0 })
+    for (const address of [replaced!, kept!]) expect((await fetch(address)).status).toBe(404)
   })
 })
 
@@ -216,6 +243,53 @@ describe('publishing, taking down and deleting', () => {
   })
 })
 
+describe('publishing costs points', () => {
+  const points = async (token: string) => (await post('/api/user/queryUserWallet', {}, token)).data.coinBalance as number
+  const pointRecords = async (token: string) => (await post('/api/user/queryUserWalletConsumption?queryType=coin', {}, token)).data as any[]
+  const publish = (id: number, token: string) => post('/api/activity/publishActivity', { id, operationType: 'publish' }, token)
+
+  it('spends 200 points of the creator with a record; taking down costs nothing', async () => {
+    const { id } = await create({ activeName: '周五飞镖赛' })
+    const before = await points(staff)
+    expect(await publish(id, staff)).toMatchObject({ error_code: 0, msg: '上架成功' })
+    expect(await points(staff)).toBe(before - PUBLISH_POINTS)
+    expect((await pointRecords(staff))[0]).toMatchObject({ descript: '上架活动 周五飞镖赛', orderType: '消费', consumptionCoin: PUBLISH_POINTS, createTime: '2026-12-23 20:00:00' })
+    expect(await post('/api/activity/publishActivity', { id, operationType: 'finish' })).toMatchObject({ error_code: 0 })
+    expect(await points(staff)).toBe(before - PUBLISH_POINTS)
+  })
+
+  it('refuses with the points there are when they are too few, and the activity stays unpublished', async () => {
+    const { id } = await create({}, penniless)
+    expect(await publish(id, penniless)).toEqual({ error_code: 1, msg: tooFewPoints(0), data: null })
+    expect(tooFewPoints(0)).toBe('积分不足，上架活动需要200积分，您现有0积分')
+    expect((await mine(penniless)).find((a) => a.id === id).activeStatus).toBe(0)
+    expect(await pointRecords(penniless)).toEqual([])
+    expect(await points(penniless)).toBe(0)
+  })
+
+  it('of ten activities published at once on 500 points, two are published and the points stop at 100', async () => {
+    const ids: number[] = []
+    for (let i = 0; i < 10; i++) ids.push((await create({ activeName: `快闪 ${i}` }, newcomer)).id)
+    expect(await points(newcomer)).toBe(500)
+    const answers = await Promise.all(ids.map((id) => publish(id, newcomer)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(2)
+    expect(answers.filter((a) => a.msg === tooFewPoints(100))).toHaveLength(8)
+    expect(await points(newcomer)).toBe(100)
+    const published = (await mine(newcomer)).filter((a) => a.activeStatus === 1).map((a) => a.activeName)
+    expect(published).toHaveLength(2)
+    expect((await pointRecords(newcomer)).filter((r) => r.descript.startsWith('上架活动')).map((r) => r.descript.slice(5)).sort()).toEqual(published.sort())
+  })
+
+  it('one activity published a hundred times at once is published once and paid once', async () => {
+    const { id } = await create()
+    const before = await points(staff)
+    const answers = await Promise.all(Array.from({ length: 100 }, () => publish(id, staff)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === ALREADY_PUBLISHED)).toHaveLength(99)
+    expect(await points(staff)).toBe(before - PUBLISH_POINTS)
+  })
+})
+
 describe('joining', () => {
   it('a published activity takes a member once; a second join is refused', async () => {
     const { id } = await create()
@@ -225,6 +299,22 @@ describe('joining', () => {
     expect(await post(`/api/activity/setActivityMember/${id}`, {}, manager)).toEqual({ error_code: 1, msg: ALREADY_MEMBER, data: null })
     const list = await members(id)
     expect(list).toEqual([{ empId: 1001, empName: '李经理', empSex: true, empAvatar: expect.stringMatching(/\/demo\/avatar\/1001\.svg$/), empEducation: '本科', empConstellation: '天秤座', empHeight: 170 }])
+  })
+
+  it('two hundred joins at once by one person make one member', async () => {
+    const { id } = await create()
+    await post('/api/activity/publishActivity', { id, operationType: 'publish' })
+    const answers = await Promise.all(Array.from({ length: 200 }, () => post(`/api/activity/setActivityMember/${id}`, {}, manager)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === ALREADY_MEMBER)).toHaveLength(199)
+    expect((await members(id)).map((card) => card.empId)).toEqual([1001])
+  })
+
+  it('members are listed in the order they joined', async () => {
+    const { id } = await create()
+    await post('/api/activity/publishActivity', { id, operationType: 'publish' })
+    for (const token of [newcomer, manager, staff]) expect(await post(`/api/activity/setActivityMember/${id}`, {}, token)).toMatchObject({ error_code: 0, msg: '加入成功' })
+    expect((await members(id)).map((card) => card.empId)).toEqual([1003, 1001, 1002])
   })
 
   it.each([
@@ -240,7 +330,7 @@ describe('joining', () => {
     expect(await post(`/api/activity/setActivityMember/${id}`)).toMatchObject({ error_code: 1, msg })
   })
 
-  it.each(['999999', 'abc', '1.5'])('an unknown activity %s is refused on every read', async (id) => {
+  it.each(['999999', 'abc', '1.5', '99999999999'])('an unknown activity %s is refused on every read', async (id) => {
     for (const path of ['queryActivity', 'queryActivityMember', 'setActivityMember']) {
       expect(await post(`/api/activity/${path}/${id}`)).toMatchObject({ error_code: 1, msg: NO_SUCH_ACTIVITY })
     }

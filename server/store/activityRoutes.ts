@@ -1,14 +1,20 @@
 /**
  * Activities: a user's own activities and their moves (save, publish, take down, delete),
- * the list everybody sees, one activity with its members, joining, and the pictures that
- * come with a save as base64 and are served back from this server.
+ * the list everybody sees, one activity with its members, and joining. Publishing costs the
+ * creator 200 points, spent in the same transaction that publishes; pictures come with a
+ * save as base64 and are kept with the store's other pictures.
  */
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule, StoreContext } from '../context'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { and, asc, desc, eq, or, ne } from 'drizzle-orm'
+import type { RouteModule } from '../context'
+import type { Queryable, Tx } from '../db/client'
+import { activities, activityMembers } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { pictureSvg } from '../pictures'
-import { ACTIVITY_THEMES, createActivities, readDataUrl, type Activity } from './activities'
-import { avatarOf } from './staff'
+import { envelopeOf, recordOf } from '../schemas'
+import { ACTIVITY_THEMES, readDataUrl } from './activities'
+import { cardOfPerson, cardsOf, userCardSchema } from './people'
+import { freePicture, keepPicture, pictureAddress } from './storedPictures'
+import { balancesOf, spendPoints } from './walletBook'
 
 export const NO_SUCH_ACTIVITY = '活动不存在'
 export const ALREADY_MEMBER = '您已加入此活动，请勿重复加入'
@@ -21,19 +27,26 @@ export const NOT_ON_SHOW = '活动未上架或已下架'
 export const BAD_PICTURE = '活动图片不是有效的图片'
 export const NO_PICTURE = '请上传活动图片'
 
+/** What publishing an activity costs its creator, as the confirmation tells them. */
+export const PUBLISH_POINTS = 200
+export const tooFewPoints = (have: number) => `积分不足，上架活动需要${PUBLISH_POINTS}积分，您现有${have}积分`
+
 /** Two pictures as base64 may be larger than the server's usual limit. */
 const SAVE_BODY_LIMIT = 4 * 1024 * 1024
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/
+/** The highest id a row can have: anything larger names no activity (and must not reach the database). */
+const MAX_ID = 2 ** 31 - 1
 
-const idSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] }
-const emptyBody = { schema: { body: { type: 'object' } } }
+const idSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] } as const
+const anyBody = { type: 'object' } as const
+const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const
 const publishBody = {
   type: 'object',
   required: ['id', 'operationType'],
   properties: { id: idSchema, operationType: { type: 'string', enum: ['publish', 'finish'] } },
-}
-const text = { type: 'string' }
+} as const
+const text = { type: 'string' } as const
 const saveBody = {
   type: 'object',
   required: ['id', 'activityImage1Base64', 'activityImage2Base64', 'entryIsBuyTicket'],
@@ -54,6 +67,45 @@ const saveBody = {
     activityImage1Base64: text,
     activityImage2Base64: text,
   },
+} as const
+
+const activityRecord = recordOf({
+  id: { type: 'integer' },
+  activeName: text,
+  activeType: text,
+  activeAddress: text,
+  activeContent: text,
+  ticketAmount: { type: 'number' },
+  entryIsBuyTicket: { type: 'boolean' },
+  beginDate: text,
+  endDate: text,
+  onTime: text,
+  offTime: text,
+  images: { anyOf: [text, { type: 'null' }] },
+  createUserId: { type: 'integer' },
+  createUserName: text,
+  createUserAvatar: text,
+  activeStatus: { type: 'integer' },
+})
+const oneActivity = envelopeOf(activityRecord)
+const activityList = envelopeOf({ type: 'array', items: activityRecord })
+const memberList = envelopeOf({ type: 'array', items: userCardSchema })
+const nothing = envelopeOf({ type: 'null' })
+
+type Activity = typeof activities.$inferSelect
+type Form = Pick<Activity, 'activeName' | 'activeType' | 'activeAddress' | 'activeContent' | 'ticketCents' | 'beginDate' | 'endDate' | 'onTime' | 'offTime'>
+
+/** The fields of a save as the body may hold them. */
+interface SaveFields {
+  activeName?: string
+  activeType?: string
+  activeAddress?: string
+  activeContent?: string
+  ticketAmount?: number | string
+  beginDate?: string
+  endDate?: string
+  onTime?: string
+  offTime?: string
 }
 
 const length = (value: string) => [...value].length
@@ -73,20 +125,17 @@ function ticketCents(value: unknown): number | null {
   return Math.round(amount * 100)
 }
 
-type SaveBody = Record<string, unknown> & { id: number | string; activityImage1Base64: string; activityImage2Base64: string }
-
 /** The activity fields of a save, checked; a text for the user when something is wrong. */
-function readForm(body: SaveBody): string | Omit<Activity, 'id' | 'createUserId' | 'images' | 'activeStatus' | 'members' | 'createdAt'> {
-  const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '')
+function readForm(body: SaveFields): string | Form {
   const form = {
-    activeName: field('activeName'),
-    activeType: field('activeType'),
-    activeAddress: field('activeAddress'),
-    activeContent: typeof body.activeContent === 'string' ? body.activeContent : '',
-    beginDate: field('beginDate'),
-    endDate: field('endDate'),
-    onTime: field('onTime'),
-    offTime: field('offTime'),
+    activeName: (body.activeName ?? '').trim(),
+    activeType: (body.activeType ?? '').trim(),
+    activeAddress: (body.activeAddress ?? '').trim(),
+    activeContent: body.activeContent ?? '',
+    beginDate: (body.beginDate ?? '').trim(),
+    endDate: (body.endDate ?? '').trim(),
+    onTime: (body.onTime ?? '').trim(),
+    offTime: (body.offTime ?? '').trim(),
   }
   if (form.activeName === '') return '请填写活动名称'
   if (length(form.activeName) > 30) return '活动名称不能超过30个字'
@@ -102,42 +151,41 @@ function readForm(body: SaveBody): string | Omit<Activity, 'id' | 'createUserId'
   return { ...form, ticketCents: cents }
 }
 
-/** Someone of the store as the lists show them: the demo accounts first, then the roster. */
-function personOf(ctx: StoreContext, empId: number) {
-  const account = ctx.accounts.find((candidate) => candidate.empId === empId)
-  if (account) {
-    return {
-      empId,
-      empName: account.empName,
-      empSex: account.empSex,
-      empAvatar: account.empAvatar !== '' ? account.empAvatar : avatarOf(ctx.baseUrl(), empId),
-      empEducation: account.empEducation,
-      empConstellation: account.empEmail,
-      empHeight: account.empHeight,
-    }
-  }
-  const member = ctx.staff.find((candidate) => candidate.empId === empId)
-  if (!member) return null
-  const educations = ['本科', '大专', '硕士', '高中', '本科']
-  const signs = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
-  return {
-    empId,
-    empName: member.empName,
-    empSex: member.empSex,
-    empAvatar: avatarOf(ctx.baseUrl(), empId),
-    empEducation: educations[empId % educations.length]!,
-    empConstellation: signs[empId % signs.length]!,
-    empHeight: (member.empSex ? 172 : 160) + (empId % 9),
-  }
+/** The id a path or a field names, or null when it can name no activity. */
+function idOf(value: number | string | undefined): number | null {
+  const id = typeof value === 'string' ? (/^\d{1,10}$/.test(value) ? Number(value) : Number.NaN) : (value ?? Number.NaN)
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null
 }
 
-export const activityRoutes: RouteModule = (app, ctx) => {
-  const activities = createActivities(ctx.now(), ctx.staff, (key) => `/demo/activity/seed-${key}.svg`)
-  /** Pictures are kept as paths on this server and answered as full addresses. */
-  const addressOf = (path: string) => (path.startsWith('/') ? `${ctx.baseUrl()}${path}` : path)
+const picturesOf = (activity: Pick<Activity, 'picture1' | 'picture2'>) => [activity.picture1, activity.picture2].filter((name): name is string => name !== null)
 
-  const recordOf = (activity: Activity) => {
-    const creator = personOf(ctx, activity.createUserId)
+/** An activity the caller may see: their own in any state, anybody's once it was published. */
+async function visible(db: Queryable, id: number | null, empId: number, lock?: 'share'): Promise<Activity | undefined> {
+  if (id === null) return undefined
+  const seen = and(eq(activities.id, id), or(ne(activities.activeStatus, 0), eq(activities.createUserId, empId)))
+  const query = db.select().from(activities).where(seen)
+  const [activity] = lock ? await query.for(lock) : await query
+  return activity
+}
+
+/** One of the caller's own activities, locked for the change the caller makes in this transaction. */
+async function ownForChange(tx: Tx, id: number | null, empId: number): Promise<Activity | undefined> {
+  if (id === null) return undefined
+  const [activity] = await tx
+    .select()
+    .from(activities)
+    .where(and(eq(activities.id, id), eq(activities.createUserId, empId)))
+    .for('update')
+  return activity
+}
+
+export const activityRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const { db } = ctx
+
+  async function recordOf(activity: Activity) {
+    const creator = await cardOfPerson(db, ctx.baseUrl(), activity.createUserId)
+    const images = picturesOf(activity).map((name) => pictureAddress(ctx.baseUrl(), name))
     return {
       id: activity.id,
       activeName: activity.activeName,
@@ -150,126 +198,120 @@ export const activityRoutes: RouteModule = (app, ctx) => {
       endDate: activity.endDate,
       onTime: activity.onTime,
       offTime: activity.offTime,
-      images: activity.images.length > 0 ? JSON.stringify(activity.images.map(addressOf)) : null,
+      images: images.length > 0 ? JSON.stringify(images) : null,
       createUserId: activity.createUserId,
       createUserName: creator?.empName ?? '',
       createUserAvatar: creator?.empAvatar ?? '',
       activeStatus: activity.activeStatus,
     }
   }
-  const newestFirst = (list: Activity[]) => [...list].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  const newestFirst = [desc(activities.createdAt), desc(activities.id)]
 
-  const idIn = (request: FastifyRequest) => Number((request.params as { id: string }).id)
-  /** An activity the caller may see: their own in any state, anybody's once it was published. */
-  function visible(request: FastifyRequest, id: number): Activity | undefined {
-    const activity = Number.isSafeInteger(id) ? activities.find(id) : undefined
-    if (!activity) return undefined
-    return activity.activeStatus !== 0 || activity.createUserId === ctx.accountOf(request).empId ? activity : undefined
-  }
-  /** One of the caller's own activities. */
-  function own(request: FastifyRequest, id: unknown): Activity | undefined {
-    const activity = activities.find(Number(id))
-    return activity && activity.createUserId === ctx.accountOf(request).empId ? activity : undefined
-  }
-
-  app.get('/demo/activity/:file', async (request, reply) => {
-    const file = (request.params as { file: string }).file
-    const seed = /^seed-(\d+-\d)\.svg$/.exec(file)
-    if (seed) {
-      const picture = activities.seedPictures.get(seed[1]!)
-      if (!picture) return reply.code(404).send()
-      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 800, height: 500, ...picture }))
-    }
-    const upload = /^(\d+)$/.exec(file)
-    const picture = upload ? activities.picture(Number(upload[1])) : undefined
-    if (!picture) return reply.code(404).send()
-    return reply.type(picture.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(picture.bytes)
+  app.post('/api/activity/queryMyActivity', { schema: { body: anyBody, response: { 200: activityList } } }, async (request) => {
+    const mine = await db.select().from(activities).where(eq(activities.createUserId, request.account.empId)).orderBy(...newestFirst)
+    return ok(await Promise.all(mine.map(recordOf)))
   })
 
-  app.post('/api/activity/queryMyActivity', emptyBody, async (request) => {
-    const empId = ctx.accountOf(request).empId
-    return ok(newestFirst(activities.list.filter((activity) => activity.createUserId === empId)).map(recordOf))
+  app.post('/api/activity/queryAllActivity', { schema: { body: anyBody, response: { 200: activityList } } }, async () => {
+    const onShow = await db.select().from(activities).where(eq(activities.activeStatus, 1)).orderBy(...newestFirst)
+    return ok(await Promise.all(onShow.map(recordOf)))
   })
 
-  app.post('/api/activity/queryAllActivity', emptyBody, async () =>
-    ok(newestFirst(activities.list.filter((activity) => activity.activeStatus === 1)).map(recordOf)),
-  )
-
-  app.post('/api/activity/queryActivity/:id', emptyBody, async (request) => {
-    const activity = visible(request, idIn(request))
-    return activity ? ok(recordOf(activity)) : fail(NO_SUCH_ACTIVITY)
+  app.post('/api/activity/queryActivity/:id', { schema: { body: anyBody, params: idParams, response: { 200: oneActivity } } }, async (request) => {
+    const activity = await visible(db, idOf(request.params.id), request.account.empId)
+    return activity ? ok(await recordOf(activity)) : fail(NO_SUCH_ACTIVITY)
   })
 
-  app.post('/api/activity/queryActivityMember/:id', emptyBody, async (request) => {
-    const activity = visible(request, idIn(request))
+  app.post('/api/activity/queryActivityMember/:id', { schema: { body: anyBody, params: idParams, response: { 200: memberList } } }, async (request) => {
+    const activity = await visible(db, idOf(request.params.id), request.account.empId)
     if (!activity) return fail(NO_SUCH_ACTIVITY)
-    return ok(activity.members.map((empId) => personOf(ctx, empId)).filter((card) => card !== null))
+    const members = await db.select({ empId: activityMembers.empId }).from(activityMembers).where(eq(activityMembers.activityId, activity.id)).orderBy(asc(activityMembers.id))
+    return ok(await cardsOf(db, ctx.baseUrl(), members.map((member) => member.empId)))
   })
 
-  app.post('/api/activity/setActivityMember/:id', emptyBody, async (request) => {
-    const activity = visible(request, idIn(request))
-    if (!activity) return fail(NO_SUCH_ACTIVITY)
-    if (activity.activeStatus === 0) return fail(NOT_PUBLISHED)
-    if (activity.activeStatus === 2) return fail(TAKEN_DOWN)
-    const empId = ctx.accountOf(request).empId
-    if (activity.members.includes(empId)) return fail(ALREADY_MEMBER)
-    activity.members.push(empId)
-    return ok(null, '加入成功')
+  app.post('/api/activity/setActivityMember/:id', { schema: { body: anyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const empId = request.account.empId
+    const refusal = await db.transaction(async (tx) => {
+      // The activity is held as it is (published) until the join is written.
+      const activity = await visible(tx, idOf(request.params.id), empId, 'share')
+      if (!activity) return NO_SUCH_ACTIVITY
+      if (activity.activeStatus === 0) return NOT_PUBLISHED
+      if (activity.activeStatus === 2) return TAKEN_DOWN
+      const joined = await tx.insert(activityMembers).values({ activityId: activity.id, empId, joinedAt: ctx.now().getTime() }).onConflictDoNothing().returning({ id: activityMembers.id })
+      return joined.length === 0 ? ALREADY_MEMBER : null
+    })
+    return refusal ? fail(refusal) : ok(null, '加入成功')
   })
 
-  app.post('/api/activity/deleteActivity/:id', emptyBody, async (request) => {
-    const activity = own(request, idIn(request))
-    if (!activity) return fail(NO_SUCH_ACTIVITY)
-    if (activity.activeStatus !== 0) return fail(ONLY_UNPUBLISHED_DELETED)
-    activities.remove(activity.id)
-    return ok(null, '删除成功')
+  app.post('/api/activity/deleteActivity/:id', { schema: { body: anyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const refusal = await db.transaction(async (tx) => {
+      const activity = await ownForChange(tx, idOf(request.params.id), request.account.empId)
+      if (!activity) return NO_SUCH_ACTIVITY
+      if (activity.activeStatus !== 0) return ONLY_UNPUBLISHED_DELETED
+      await tx.delete(activities).where(eq(activities.id, activity.id))
+      for (const name of picturesOf(activity)) await freePicture(tx, name)
+      return null
+    })
+    return refusal ? fail(refusal) : ok(null, '删除成功')
   })
 
-  app.post('/api/activity/publishActivity', { schema: { body: publishBody } }, async (request) => {
-    const body = request.body as { id: number | string; operationType: 'publish' | 'finish' }
-    const activity = own(request, body.id)
-    if (!activity) return fail(NO_SUCH_ACTIVITY)
-    if (body.operationType === 'publish') {
-      if (activity.activeStatus !== 0) return fail(ALREADY_PUBLISHED)
-      activity.activeStatus = 1
-      return ok(null, '上架成功')
-    }
-    if (activity.activeStatus !== 1) return fail(NOT_ON_SHOW)
-    activity.activeStatus = 2
-    return ok(null, '下架成功')
+  app.post('/api/activity/publishActivity', { schema: { body: publishBody, response: { 200: nothing } } }, async (request) => {
+    const { operationType } = request.body
+    const empId = request.account.empId
+    const refusal = await db.transaction(async (tx) => {
+      // Locked, so that two taps on "上架" publish once and spend once.
+      const activity = await ownForChange(tx, idOf(request.body.id), empId)
+      if (!activity) return NO_SUCH_ACTIVITY
+      if (operationType === 'finish') {
+        if (activity.activeStatus !== 1) return NOT_ON_SHOW
+        await tx.update(activities).set({ activeStatus: 2 }).where(eq(activities.id, activity.id))
+        return null
+      }
+      if (activity.activeStatus !== 0) return ALREADY_PUBLISHED
+      const paid = await spendPoints(tx, empId, { descript: `上架活动 ${activity.activeName}`, amount: PUBLISH_POINTS, createdAt: ctx.now().getTime() })
+      if (!paid) return tooFewPoints((await balancesOf(tx, empId)).coinBalance)
+      await tx.update(activities).set({ activeStatus: 1 }).where(eq(activities.id, activity.id))
+      return null
+    })
+    if (refusal) return fail(refusal)
+    return ok(null, operationType === 'publish' ? '上架成功' : '下架成功')
   })
 
-  app.post('/api/activity/doActivity', { bodyLimit: SAVE_BODY_LIMIT, schema: { body: saveBody } }, async (request) => {
-    const body = request.body as SaveBody
-    const id = Number(body.id)
-    const existing = id > 0 ? own(request, id) : undefined
-    if (id > 0 && !existing) return fail(NO_SUCH_ACTIVITY)
-    if (existing && existing.activeStatus !== 0) return fail(ONLY_UNPUBLISHED_EDITED)
-    const form = readForm(body)
-    if (typeof form === 'string') return fail(form)
+  app.post('/api/activity/doActivity', { bodyLimit: SAVE_BODY_LIMIT, schema: { body: saveBody, response: { 200: oneActivity } } }, async (request) => {
+    const body = request.body
+    const empId = request.account.empId
+    const editing = Number(body.id) !== 0
+    const id = editing ? idOf(body.id) : null
+    const sent = [body.activityImage1Base64, body.activityImage2Base64]
+    const outcome = await db.transaction(async (tx) => {
+      const existing = editing ? await ownForChange(tx, id, empId) : undefined
+      if (editing && !existing) return NO_SUCH_ACTIVITY
+      if (existing && existing.activeStatus !== 0) return ONLY_UNPUBLISHED_EDITED
+      const form = readForm(body)
+      if (typeof form === 'string') return form
+      const chosen = sent.map((data) => (data === '' ? null : readDataUrl(data)))
+      if (chosen.some((picture, i) => picture === null && sent[i] !== '')) return BAD_PICTURE
 
-    // A new picture replaces the one in its frame; a frame left alone keeps its picture.
-    const chosen = [body.activityImage1Base64, body.activityImage2Base64].map((data) => (data === '' ? null : readDataUrl(data)))
-    if (chosen.some((picture, i) => picture === null && [body.activityImage1Base64, body.activityImage2Base64][i] !== '')) return fail(BAD_PICTURE)
-    const previous = existing?.images ?? []
-    const slots = chosen.map((picture, i) => (picture ? `/demo/activity/${activities.addPicture(picture)}` : previous[i]))
-    const images = slots.filter((address): address is string => typeof address === 'string' && address !== '')
-    if (images.length === 0) return fail(NO_PICTURE)
+      // A new picture replaces the one in its frame; a frame left alone keeps its picture.
+      const previous = existing ? picturesOf(existing) : []
+      const slots: (string | undefined)[] = []
+      for (const [i, picture] of chosen.entries()) slots.push(picture ? await keepPicture(tx, picture.kind, picture.bytes, ctx.now().getTime()) : previous[i])
+      const images = slots.filter((name): name is string => name !== undefined)
+      if (images.length === 0) return NO_PICTURE
+      const pictures = { picture1: images[0] ?? null, picture2: images[1] ?? null }
 
-    if (existing) {
-      Object.assign(existing, form, { images })
-      return ok(recordOf(existing), '修改成功')
-    }
-    const activity: Activity = {
-      id: activities.nextId(),
-      createUserId: ctx.accountOf(request).empId,
-      ...form,
-      images,
-      activeStatus: 0,
-      members: [],
-      createdAt: ctx.now().getTime(),
-    }
-    activities.list.push(activity)
-    return ok(recordOf(activity), '创建成功')
+      if (existing) {
+        const [saved] = await tx.update(activities).set({ ...form, ...pictures }).where(eq(activities.id, existing.id)).returning()
+        for (const name of previous) if (!images.includes(name)) await freePicture(tx, name)
+        return { saved: saved!, msg: '修改成功' }
+      }
+      const [saved] = await tx
+        .insert(activities)
+        .values({ ...form, ...pictures, createUserId: empId, activeStatus: 0, createdAt: ctx.now().getTime() })
+        .returning()
+      return { saved: saved!, msg: '创建成功' }
+    })
+    if (typeof outcome === 'string') return fail(outcome)
+    return ok(await recordOf(outcome.saved), outcome.msg)
   })
 }

@@ -59,14 +59,27 @@ describe('a newcomer binds, waits, is approved and unbinds', () => {
 
   it.each([
     ['a wrong code', 'XH2027', WRONG_CODE],
-    ['the code with a blank before it', ` ${demoStore.inviteCode}`, WRONG_CODE],
-    ['the code with a blank after it', `${demoStore.inviteCode} `, WRONG_CODE],
-    ['the code in lower case', demoStore.inviteCode.toLowerCase(), WRONG_CODE],
     ['a code holding a slash', `${demoStore.inviteCode}/x`, WRONG_CODE],
+    ['the code with a blank inside it', 'XH 2026', WRONG_CODE],
     ['an empty code', '', EMPTY_CODE],
+    ['a code of blanks', '   ', EMPTY_CODE],
   ])('refuses %s and stays unbound', async (_case, code, msg) => {
     expect(await bind(code)).toEqual({ error_code: 1, msg, data: null })
     expect((await binding(newcomer)).storeInfo).toBeNull()
+    expect(await pendingIds()).not.toContain(1004)
+  })
+
+  // A code is typed on a phone keyboard or read by a scan: case and outer blanks do not matter.
+  it.each([
+    ['in lower case', demoStore.inviteCode.toLowerCase()],
+    ['in mixed case', 'xH2026'],
+    ['with a blank before it', ` ${demoStore.inviteCode}`],
+    ['with blanks after it', `${demoStore.inviteCode}  `],
+    ['with a tab and a line end around it', `\t${demoStore.inviteCode.toLowerCase()}\n`],
+  ])('binds with the code %s', async (_case, code) => {
+    expect(await bind(code)).toEqual({ error_code: 0, msg: BOUND_WAITING, data: null })
+    expect(await pendingIds()).toContain(1004)
+    expect((await post('/api/store/unbindStore', {}, newcomer)).error_code).toBe(0)
     expect(await pendingIds()).not.toContain(1004)
   })
 
@@ -122,5 +135,15 @@ describe('management endpoints and who may call them', () => {
   ])('%s refuses a staff member who is no manager and one who is not bound', async (path, body) => {
     expect(await post(path, body, staff)).toEqual({ error_code: 1, msg: NOT_MANAGER, data: null })
     expect(await post(path, body, newcomer)).toEqual({ error_code: 1, msg: NOT_BOUND, data: null })
+  })
+})
+
+describe('two taps at once', () => {
+  it('forty bindings of one account at once make one pending entry', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () => bind(demoStore.inviteCode)))
+    expect(answers.filter((answer) => answer.msg === BOUND_WAITING)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.msg === ALREADY_PENDING)).toHaveLength(39)
+    expect((await pendingIds()).filter((id: number) => id === 1004)).toHaveLength(1)
+    expect((await post('/api/store/unbindStore', {}, newcomer)).error_code).toBe(0)
   })
 })

@@ -1,14 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers } from '../app'
-import { storeClient, useDemoServers } from '../testing'
+import { createTestServers, storeClient, useDemoServers } from '../testing'
 import { BAD_DATES, BAD_RANK_TYPE, NO_SUCH_BOOKING, NO_SUCH_STORE } from './bookingRoutes'
 import { createBookingHistory, HISTORY_DAYS } from './bookingSeed'
-import { createRooms } from './rooms'
+import { ALREADY_CANCELLED, CONFIRMED_STAYS, NOT_YOURS } from './bookings'
+import { demoRooms } from './roomSeed'
 import { NOT_BOUND } from './roomRoutes'
 
 // Wednesday 2026-12-23 20:00, local time: the business date is that day.
 const now = new Date(2026, 11, 23, 20, 0, 0)
 let staff: string
+let manager: string
 let newcomer: string
 
 const demo = useDemoServers(now)
@@ -16,11 +17,42 @@ const post = (path: string, body: unknown = {}, token = staff) => demo.post(path
 
 beforeAll(async () => {
   staff = await demo.login('staff')
+  manager = await demo.login('manager')
   newcomer = await demo.login('staff, not bound to a store')
 })
 
 const storePage = async (token = staff) => (await post('/api/store/queryStoreByBook/1', {}, token)).data
 const performance = async (beginDate: string, endDate: string, token = staff) => post('/api/work/queryBookingPerformance', { beginDate, endDate }, token)
+
+describe('the seeded evening tells one story', () => {
+  it('the board, tonight’s booking performance, the bills and the daily ranking agree', async () => {
+    const rooms = (await post('/api/store/queryStoreRoomStatus')).data.rooms as any[]
+    const tonight = (await performance('2026-12-23', '2026-12-23')).data as any[]
+    expect(tonight.length).toBeGreaterThan(0)
+    // A room booked or open tonight: its booking under the name on its tile, nothing paid yet.
+    for (const room of rooms.filter((one) => one.roomStatus === 1 || one.roomStatus === 2)) {
+      expect(tonight.filter((record) => record.roomName === room.roomName)).toEqual([
+        expect.objectContaining({ bookEmpName: room.bookEmpName, roomMinConsumption: room.roomMinConsumption, totalPaidAmount: 0 }),
+      ])
+    }
+    // A room checked out tonight: its booking brought in what its paid bill says, the minimum at least.
+    for (const room of rooms.filter((one) => one.roomStatus === 3 || one.roomStatus === 4)) {
+      const { billDetail } = (await post(`/api/goods/queryRoomBillDetails?roomName=${encodeURIComponent(room.roomName)}`)).data
+      expect(billDetail.billStatus).toBe(1)
+      const [record] = tonight.filter((one) => one.roomName === room.roomName)
+      expect(record.totalPaidAmount).toBe(billDetail.totalAmount)
+      expect(record.totalPaidAmount).toBeGreaterThanOrEqual(room.roomMinConsumption)
+    }
+    // No booking of tonight names a room that stands free.
+    const free = new Set(rooms.filter((one) => one.roomStatus === 0).map((one) => one.roomName))
+    expect(tonight.filter((record) => free.has(record.roomName))).toEqual([])
+    // The daily ranking counts the same bookings.
+    const perPerson = new Map<string, number>()
+    for (const record of tonight) perPerson.set(record.bookEmpName, (perPerson.get(record.bookEmpName) ?? 0) + 1)
+    const daily = (await post('/api/store/queryRankData?rankType=2')).data as any[]
+    expect(new Map(daily.map((entry) => [entry.empName, entry.count]))).toEqual(perPerson)
+  })
+})
 
 describe('an account that is not bound to a store', () => {
   it.each([
@@ -37,7 +69,7 @@ describe('the store booking page', () => {
   it('answers the store, its picture on this server, its hours and the bookable week', async () => {
     const data = await storePage()
     expect(data.storeInfo).toMatchObject({ storeName: '星河KTV（滨江店）', storeIcon: `${demo.servers.storeUrl}/demo/scene/1.svg` })
-    expect((await fetch(data.storeInfo.storeIcon)).headers.get('content-type')).toContain('image/svg+xml')
+    expect((await demo.fetch(data.storeInfo.storeIcon)).headers.get('content-type')).toContain('image/svg+xml')
     expect(data).toMatchObject({
       businessTime: { businessBeginTime: '18:00', businessEndTime: '02:00' },
       currDate: '2026-12-23',
@@ -78,10 +110,43 @@ describe('the store booking page', () => {
     expect((await post(`/api/store/deleteRoomBooking/${id}`)).error_code).not.toBe(0)
   })
 
-  it('refuses to cancel a confirmed booking or one that does not exist', async () => {
-    const confirmed = (await storePage()).roomBooks.find((entry: any) => entry.bookStatus === 1)
-    expect((await post(`/api/store/deleteRoomBooking/${confirmed.id}`)).error_code).not.toBe(0)
-    expect(await post('/api/store/deleteRoomBooking/99999')).toMatchObject({ error_code: 1, msg: NO_SUCH_BOOKING })
+  it.each(['99999', '0', 'x', '99999999999'])('refuses to cancel the booking %s that does not exist', async (id) => {
+    expect(await post(`/api/store/deleteRoomBooking/${id}`)).toEqual({ error_code: 1, msg: NO_SUCH_BOOKING, data: null })
+  })
+
+  describe('who may cancel a booking', () => {
+    /** A booking of tomorrow by this person, of a room free then. */
+    async function bookedBy(token: string) {
+      const rooms = (await storePage(token)).rooms
+      for (const room of rooms) {
+        const answer = await post('/api/store/doRoomBook', { roomId: room.roomId, bookDate: '2026-12-24', bookTime: '20:00' }, token)
+        if (answer.error_code === 0) return answer.data.id as number
+      }
+      throw new Error('no room free tomorrow')
+    }
+    const confirmed = async () => (await storePage()).roomBooks.find((entry: any) => entry.bookStatus === 1).id as number
+
+    it.each([
+      ['nobody, once the front desk confirmed it: not its booker', confirmed, 'staff', CONFIRMED_STAYS],
+      ['nobody, once the front desk confirmed it: not a manager', confirmed, 'manager', CONFIRMED_STAYS],
+      ['not a colleague of its booker', () => bookedBy(manager), 'staff', NOT_YOURS],
+      ['a manager, a colleague’s booking', () => bookedBy(staff), 'manager', null],
+      ['its booker', () => bookedBy(staff), 'staff', null],
+    ])('%s', async (_case, booking, who, refusal) => {
+      const id = await booking()
+      const token = who === 'staff' ? staff : manager
+      const statusOf = async () => (await storePage()).roomBooks.find((entry: any) => entry.id === id).bookStatus
+      const before = await statusOf()
+      const answer = await post(`/api/store/deleteRoomBooking/${id}`, {}, token)
+      if (refusal) {
+        expect(answer).toEqual({ error_code: 1, msg: refusal, data: null })
+        expect(await statusOf()).toBe(before)
+      } else {
+        expect(answer).toMatchObject({ error_code: 0 })
+        expect(await statusOf()).toBe(2)
+        expect(await post(`/api/store/deleteRoomBooking/${id}`, {}, token)).toMatchObject({ error_code: 1, msg: ALREADY_CANCELLED })
+      }
+    })
   })
 })
 
@@ -105,7 +170,7 @@ describe('the rankings', () => {
     expect(data.some((entry: any) => entry.empAvatar === '')).toBe(true)
     const pictured = data.find((entry: any) => entry.empAvatar !== '')
     expect(pictured.empAvatar.startsWith(`${demo.servers.storeUrl}/demo/avatar/`)).toBe(true)
-    expect((await fetch(pictured.empAvatar)).headers.get('content-type')).toContain('image/svg+xml')
+    expect((await demo.fetch(pictured.empAvatar)).headers.get('content-type')).toContain('image/svg+xml')
     const shifts = (await rank(3)).data
     expect(shifts.map((entry: any) => entry.empName)).toContain('陈美玲')
   })
@@ -129,8 +194,9 @@ describe('the booking performance', () => {
     const dates = data.map((record: any) => record.businessDate)
     expect(dates).toEqual([...dates].sort().reverse())
     expect(dates.every((date: string) => date >= '2026-12-01' && date <= '2026-12-23')).toBe(true)
-    expect(Object.keys(data[0]).sort()).toEqual(['bookEmpDepartmentName', 'bookEmpName', 'businessDate', 'roomMinConsumption', 'roomName', 'totalPaidAmount'])
-    for (const record of data) expect(record.totalPaidAmount).toBeGreaterThanOrEqual(record.roomMinConsumption)
+    for (const record of data) expect(Object.keys(record).sort()).toEqual(['bookEmpDepartmentName', 'bookEmpName', 'businessDate', 'roomMinConsumption', 'roomName', 'totalPaidAmount'])
+    // Guests of the days before paid at least the minimum; tonight's paid what their checked out bill says, or nothing yet.
+    for (const record of data.filter((one: any) => one.businessDate < '2026-12-23')) expect(record.totalPaidAmount).toBeGreaterThanOrEqual(record.roomMinConsumption)
   })
 
   it('reaches back a hundred business days and no further, today included', async () => {
@@ -153,9 +219,9 @@ describe('the booking performance', () => {
   })
 
   it('gives the same history on every start', async () => {
-    const other = await startDemoServers({ now: () => now })
+    const other = await createTestServers({ now: () => now })
     try {
-      const client = storeClient(() => other.storeUrl)
+      const client = storeClient(() => other.storeUrl, other.fetch)
       const token = await client.login('staff')
       const again = await client.post('/api/work/queryBookingPerformance', { beginDate: '2026-10-01', endDate: '2026-12-23' }, token)
       expect(again).toEqual(await performance('2026-10-01', '2026-12-23'))
@@ -164,9 +230,8 @@ describe('the booking performance', () => {
     }
   })
 
-  it('a past day reads the same when asked a day later', () => {
-    const rooms = createRooms(() => now).rooms
-    const onDay = (today: string) => createBookingHistory(today, rooms).bookings.filter((b) => b.businessDate === '2026-12-01')
+  it('a past day reads the same when seeded a day later', () => {
+    const onDay = (today: string) => createBookingHistory(today, demoRooms).bookings.filter((b) => b.businessDate === '2026-12-01')
     expect(onDay('2026-12-01').length).toBeGreaterThan(0)
     expect(onDay('2026-12-24')).toEqual(onDay('2026-12-23'))
   })

@@ -3,56 +3,77 @@
  * cancellation of a booking), the rankings and the booking performance. Bookings made on
  * the booking page go through /api/store/doRoomBook of the room routes.
  */
-import type { FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { and, count, desc, eq, gte, inArray, isNotNull, lte, ne, sql, sum } from 'drizzle-orm'
 import type { RouteModule } from '../context'
+import { accounts, bills, bookings, pastBookings, rooms, shiftTallies, staff as roster } from '../db/schema'
 import { fail, ok } from '../envelope'
-import type { DemoAccount } from '../fixture'
-import { dateRangeBody, emptyBody } from '../schemas'
-import { addDays, createBookingHistory, staff, type BookingHistory, type StaffMember } from './bookingSeed'
-import { NOT_BOUND } from './roomRoutes'
-import { BOOKABLE_DAYS_AHEAD } from './rooms'
+import { dateRangeBody, emptyBody, envelopeOf, recordOf } from '../schemas'
+import { staff, type StaffMember } from './bookingSeed'
+import { BOOKABLE_DAYS_AHEAD, CANCELLED, cancelBooking, findBooking, NO_SUCH_BOOKING } from './bookings'
+import { moveEveningOn } from './evening'
+import { boundStoreOf, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
+import { addDays, businessDateOf, FREE, listRooms, rowIdOf } from './rooms'
 import { avatarOf as staffAvatar } from './staff'
 
 export const NO_SUCH_STORE = '门店不存在'
-export const NO_SUCH_BOOKING = '预订记录不存在'
 export const BAD_RANK_TYPE = '排行类型不正确'
 export const BAD_DATES = '营业日期不正确'
-export { BOOKABLE_DAYS_AHEAD } from './rooms'
+export { BOOKABLE_DAYS_AHEAD, NO_SUCH_BOOKING } from './bookings'
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+const storeIdParams = { type: 'object', properties: { storeId: text } } as const
+const idParams = { type: 'object', properties: { id: text } } as const
 
+const storePageAnswer = envelopeOf(
+  recordOf({
+    storeInfo: recordOf({ storeId: number, storeName: text, storeAddress: text, storeIcon: text }),
+    businessTime: recordOf({ businessBeginTime: text, businessEndTime: text }),
+    rooms: listOf(recordOf({ roomId: number, roomName: text, roomType: text, roomMinConsumption: number })),
+    roomBooks: listOf(recordOf({ id: number, bookDate: text, bookStatus: number, bookEmpName: text, bookRoomType: text, bookRoomName: text, bookTime: text })),
+    currDate: text,
+    endDate: text,
+    dateSelectable: { type: 'boolean' },
+  }),
+)
+const rankAnswer = envelopeOf(listOf(recordOf({ empId: number, empAvatar: text, empName: text, empDepartmentName: text, empConstellation: text, count: number })))
+const performanceAnswer = envelopeOf(
+  listOf(recordOf({ businessDate: text, roomName: text, bookEmpName: text, bookEmpDepartmentName: text, roomMinConsumption: number, totalPaidAmount: number })),
+)
 
-export const bookingRoutes: RouteModule = (app, ctx) => {
-  let history: { date: string; data: BookingHistory } | null = null
-  /** The seeded history, made again when the business day has moved on. */
-  function historyNow(): BookingHistory {
-    const date = ctx.rooms.businessDate()
-    if (!history || history.date !== date) {
-      const rooms = ctx.rooms.rooms.filter((room) => room.storeId === ctx.store.storeId)
-      history = { date, data: createBookingHistory(date, rooms) }
-    }
-    return history.data
-  }
+/** The first and the last day of a ranking's period: the month so far, or the business day. */
+function periodOf(rankType: number, today: string): [string, string] {
+  return rankType === 1 || rankType === 3 ? [`${today.slice(0, 7)}-01`, today] : [today, today]
+}
 
-  function boundAccount(request: FastifyRequest): DemoAccount | null {
-    const account = ctx.accountOf(request)
-    return account.workStoreId > 0 ? account : null
-  }
-
+export const bookingRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const { db } = ctx
   const member = (empId: number): StaffMember | undefined => staff.find((candidate) => candidate.empId === empId)
 
-  function avatarOf(person: StaffMember): string {
-    const account = ctx.accounts.find((candidate) => candidate.empId === person.empId)
-    if (account && account.empAvatar !== '') return account.empAvatar
-    return person.hasAvatar ? staffAvatar(ctx.baseUrl(), person.empId) : ''
-  }
-
-  app.post('/api/store/queryStoreByBook/:storeId', { schema: emptyBody }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
-    const storeId = Number((request.params as { storeId: string }).storeId)
-    if (storeId !== account.workStoreId || storeId !== ctx.store.storeId) return fail(NO_SUCH_STORE)
-    const currDate = ctx.rooms.businessDate()
+  app.post('/api/store/queryStoreByBook/:storeId', { schema: { ...emptyBody, params: storeIdParams, response: { 200: storePageAnswer } } }, async (request) => {
+    const workStore = boundStoreOf(request)
+    if (workStore === null) return fail(NOT_BOUND)
+    const storeId = rowIdOf(request.params.storeId)
+    if (storeId !== workStore || storeId !== ctx.store.storeId) return fail(NO_SUCH_STORE)
+    await moveEveningOn(ctx, storeId)
+    const currDate = businessDateOf(ctx.now())
+    const [storeRooms, books] = await Promise.all([
+      listRooms(db, storeId),
+      db
+        .select({
+          id: bookings.id,
+          bookDate: bookings.bookDate,
+          bookStatus: bookings.bookStatus,
+          bookEmpName: bookings.bookEmpName,
+          bookRoomType: rooms.roomType,
+          bookRoomName: rooms.roomName,
+          bookTime: bookings.bookTime,
+        })
+        .from(bookings)
+        .innerJoin(rooms, eq(rooms.roomId, bookings.roomId))
+        .where(eq(bookings.storeId, storeId))
+        .orderBy(desc(bookings.id)),
+    ])
     return ok({
       storeInfo: {
         storeId: ctx.store.storeId,
@@ -62,96 +83,120 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
       },
       businessTime: { businessBeginTime: ctx.store.businessBeginTime, businessEndTime: ctx.store.businessEndTime },
       // Free rooms may be booked; a room in use or booked today waits until it is free again.
-      rooms: ctx.rooms.rooms
-        .filter((room) => room.storeId === storeId && room.roomStatus === 0)
+      rooms: storeRooms
+        .filter((room) => room.roomStatus === FREE)
         .map((room) => ({ roomId: room.roomId, roomName: room.roomName, roomType: room.roomType, roomMinConsumption: room.minConsumptionCents / 100 })),
-      roomBooks: ctx.rooms.bookings
-        .filter((booking) => booking.bookStoreId === storeId)
-        .sort((a, b) => b.id - a.id)
-        .map(({ id, bookDate, bookStatus, bookEmpName, bookRoomType, bookRoomName, bookTime }) => ({
-          id,
-          bookDate,
-          bookStatus,
-          bookEmpName,
-          bookRoomType,
-          bookRoomName,
-          bookTime,
-        })),
+      roomBooks: books,
       currDate,
       endDate: addDays(currDate, BOOKABLE_DAYS_AHEAD),
       dateSelectable: true,
     })
   })
 
-  app.post('/api/store/deleteRoomBooking/:id', { schema: emptyBody }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
-    const id = Number((request.params as { id: string }).id)
-    const booking = ctx.rooms.bookings.find((candidate) => candidate.id === id)
-    if (!booking || booking.bookStoreId !== account.workStoreId) return fail(NO_SUCH_BOOKING)
-    const outcome = ctx.rooms.deleteBooking(id)
+  app.post('/api/store/deleteRoomBooking/:id', { schema: { ...emptyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    const id = rowIdOf(request.params.id)
+    const booking = id === null ? undefined : await findBooking(ctx, id, storeId)
+    if (!booking) return fail(NO_SUCH_BOOKING)
+    await moveEveningOn(ctx, storeId)
+    const outcome = await cancelBooking(ctx, booking, request.account)
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/queryRankData', { schema: emptyBody }, async (request) => {
-    if (!boundAccount(request)) return fail(NOT_BOUND)
-    const rankType = Number((request.query as Record<string, unknown>).rankType)
-    if (![1, 2, 3, 4].includes(rankType)) return fail(BAD_RANK_TYPE)
-    const today = ctx.rooms.businessDate()
-    const inPeriod = rankType === 1 || rankType === 3 ? (date: string) => date.slice(0, 7) === today.slice(0, 7) && date <= today : (date: string) => date === today
+  /** How many bookings, or service shifts, each person had in the days. */
+  async function tallies(rankType: number, storeId: number, [from, to]: [string, string]): Promise<Map<number, number>> {
     const counts = new Map<number, number>()
-    const add = (empId: number, n: number) => counts.set(empId, (counts.get(empId) ?? 0) + n)
-    const { bookings, shifts } = historyNow()
-    if (rankType <= 2) {
-      for (const booking of bookings) if (inPeriod(booking.businessDate)) add(booking.empId, 1)
-      // Bookings made in the app count too, unless they were cancelled.
-      for (const booking of ctx.rooms.bookings) if (booking.bookStatus !== 2 && inPeriod(booking.bookDate)) add(booking.bookEmpId, 1)
-    } else {
-      for (const day of shifts) if (inPeriod(day.businessDate)) add(day.empId, day.shifts)
+    const add = (rows: { empId: number; count: number | string | null }[]) => {
+      for (const row of rows) counts.set(row.empId, (counts.get(row.empId) ?? 0) + Number(row.count ?? 0))
     }
-    const ranking = [...counts]
-      .map(([empId, count]) => ({ person: member(empId), count }))
-      .filter((entry): entry is { person: StaffMember; count: number } => entry.person !== undefined && entry.count > 0)
-      .sort((a, b) => b.count - a.count || a.person.empId - b.person.empId)
-      .map(({ person, count }) => ({
-        empId: person.empId,
-        empAvatar: avatarOf(person),
-        empName: person.empName,
-        empDepartmentName: person.empDepartmentName,
-        empConstellation: person.empConstellation,
-        count,
-      }))
-    return ok(ranking)
-  })
+    if (rankType >= 3) {
+      const inDays = and(eq(shiftTallies.storeId, storeId), gte(shiftTallies.businessDate, from), lte(shiftTallies.businessDate, to))
+      add(await db.select({ empId: shiftTallies.empId, count: sum(shiftTallies.shifts) }).from(shiftTallies).where(inDays).groupBy(shiftTallies.empId))
+      return counts
+    }
+    const pastInDays = and(eq(pastBookings.storeId, storeId), gte(pastBookings.businessDate, from), lte(pastBookings.businessDate, to))
+    // Bookings made in the app count too, unless they were cancelled.
+    const madeInDays = and(eq(bookings.storeId, storeId), gte(bookings.bookDate, from), lte(bookings.bookDate, to), ne(bookings.bookStatus, CANCELLED))
+    add(await db.select({ empId: pastBookings.empId, count: count() }).from(pastBookings).where(pastInDays).groupBy(pastBookings.empId))
+    add(await db.select({ empId: bookings.bookEmpId, count: count() }).from(bookings).where(madeInDays).groupBy(bookings.bookEmpId))
+    return counts
+  }
 
-  app.post('/api/work/queryBookingPerformance', { schema: dateRangeBody, config: { refusal: BAD_DATES } }, async (request) => {
-    if (!boundAccount(request)) return fail(NOT_BOUND)
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const { beginDate, endDate } = body
-    if (typeof beginDate !== 'string' || typeof endDate !== 'string' || !DATE_TEXT.test(beginDate) || !DATE_TEXT.test(endDate)) return fail(BAD_DATES)
-    const inRange = (date: string) => date >= beginDate && date <= endDate
-    // Bookings made in the app count from their business day on, at the room's minimum
-    // consumption that the booking commits the guest to.
-    const today = ctx.rooms.businessDate()
-    const made = ctx.rooms.bookings
-      .filter((booking) => booking.bookStatus !== 2 && booking.bookDate <= today && inRange(booking.bookDate))
-      .map((booking) => {
-        const minConsumptionCents = ctx.rooms.findRoom(booking.roomId)?.minConsumptionCents ?? 0
-        return { businessDate: booking.bookDate, roomName: booking.bookRoomName, empId: booking.bookEmpId, minConsumptionCents, paidCents: minConsumptionCents }
+  /** A ranked person's picture: the account's own, or the store's picture of them. */
+  async function avatarsOf(empIds: number[]): Promise<Map<number, string>> {
+    const own = empIds.length === 0 ? [] : await db.select({ empId: accounts.empId, empAvatar: accounts.empAvatar }).from(accounts).where(inArray(accounts.empId, empIds))
+    return new Map(own.filter((account) => account.empAvatar !== '').map((account) => [account.empId, account.empAvatar]))
+  }
+
+  app.post(
+    '/api/store/queryRankData',
+    { schema: { ...emptyBody, querystring: { type: 'object', properties: { rankType: text } }, response: { 200: rankAnswer } } },
+    async (request) => {
+      const storeId = boundStoreOf(request)
+      if (storeId === null) return fail(NOT_BOUND)
+      const rankType = Number(request.query.rankType)
+      if (![1, 2, 3, 4].includes(rankType)) return fail(BAD_RANK_TYPE)
+      const counts = await tallies(rankType, storeId, periodOf(rankType, businessDateOf(ctx.now())))
+      const ranked = [...counts]
+        .map(([empId, count]) => ({ person: member(empId), count }))
+        .filter((entry): entry is { person: StaffMember; count: number } => entry.person !== undefined && entry.count > 0)
+        .sort((a, b) => b.count - a.count || a.person.empId - b.person.empId)
+      const avatars = await avatarsOf(ranked.map((entry) => entry.person.empId))
+      return ok(
+        ranked.map(({ person, count }) => ({
+          empId: person.empId,
+          empAvatar: avatars.get(person.empId) ?? (person.hasAvatar ? staffAvatar(ctx.baseUrl(), person.empId) : ''),
+          empName: person.empName,
+          empDepartmentName: person.empDepartmentName,
+          empConstellation: person.empConstellation,
+          count,
+        })),
+      )
+    },
+  )
+
+  app.post('/api/work/queryBookingPerformance', { schema: { ...dateRangeBody, response: { 200: performanceAnswer } }, config: { refusal: BAD_DATES } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    const { beginDate, endDate } = request.body
+    await moveEveningOn(ctx, storeId)
+    const today = businessDateOf(ctx.now())
+    const last = endDate < today ? endDate : today
+    // A booking brings in what its opening's bill was paid: nothing while the room is booked or still open.
+    const made = await db
+      .select({
+        businessDate: bookings.bookDate,
+        roomName: rooms.roomName,
+        bookEmpName: bookings.bookEmpName,
+        bookEmpDepartmentName: sql<string>`coalesce(${roster.empDepartmentName}, '')`,
+        minConsumptionCents: rooms.minConsumptionCents,
+        paidCents: sql<number>`coalesce(case when ${isNotNull(bills.paidAt)} then ${bills.totalCents} end, 0)`.mapWith(Number),
       })
-    const past = historyNow().bookings.filter((booking) => inRange(booking.businessDate)).reverse()
-    const records = [...made, ...past]
-      .map((booking) => {
-        const person = member(booking.empId)
-        return {
-          businessDate: booking.businessDate,
-          roomName: booking.roomName,
-          bookEmpName: person?.empName ?? '',
-          bookEmpDepartmentName: person?.empDepartmentName ?? '',
-          roomMinConsumption: booking.minConsumptionCents / 100,
-          totalPaidAmount: booking.paidCents / 100,
-        }
+      .from(bookings)
+      .innerJoin(rooms, eq(rooms.roomId, bookings.roomId))
+      .leftJoin(bills, eq(bills.id, bookings.billId))
+      .leftJoin(roster, eq(roster.empId, bookings.bookEmpId))
+      .where(and(eq(bookings.storeId, storeId), ne(bookings.bookStatus, CANCELLED), gte(bookings.bookDate, beginDate), lte(bookings.bookDate, last)))
+      .orderBy(desc(bookings.bookDate), desc(bookings.id))
+    const past = await db
+      .select({
+        businessDate: pastBookings.businessDate,
+        roomName: rooms.roomName,
+        empId: pastBookings.empId,
+        minConsumptionCents: pastBookings.minConsumptionCents,
+        paidCents: pastBookings.paidCents,
       })
+      .from(pastBookings)
+      .innerJoin(rooms, eq(rooms.roomId, pastBookings.roomId))
+      .where(and(eq(pastBookings.storeId, storeId), gte(pastBookings.businessDate, beginDate), lte(pastBookings.businessDate, endDate)))
+      .orderBy(desc(pastBookings.businessDate), desc(pastBookings.id))
+    const records = [
+      ...made,
+      ...past.map(({ empId, ...booking }) => ({ ...booking, bookEmpName: member(empId)?.empName ?? '', bookEmpDepartmentName: member(empId)?.empDepartmentName ?? '' })),
+    ]
+      .sort((a, b) => (a.businessDate < b.businessDate ? 1 : a.businessDate > b.businessDate ? -1 : 0))
+      .map(({ minConsumptionCents, paidCents, ...record }) => ({ ...record, roomMinConsumption: minConsumptionCents / 100, totalPaidAmount: paidCents / 100 }))
     return ok(records)
   })
 }

@@ -1,9 +1,14 @@
 /**
  * The demo store's booking history and service shifts over the last hundred business days,
- * for the rankings and the booking performance. Every day is drawn from a generator seeded
- * with its own date, never from Math.random: a past day reads the same whatever today is.
+ * for the rankings and the booking performance, seeded once. Every day is drawn from a
+ * generator seeded with its own date, never from Math.random: a past day reads the same
+ * whatever today is.
  */
-import type { Room } from './rooms'
+import type { Tx } from '../db/client'
+import { pastBookings, shiftTallies } from '../db/schema'
+import { addDays, type Room } from './rooms'
+
+type HistoryRoom = Pick<Room, 'roomId' | 'roomName' | 'minConsumptionCents'>
 
 export interface StaffMember {
   empId: number
@@ -39,6 +44,7 @@ export const staff: StaffMember[] = [
 export interface PastBooking {
   businessDate: string
   empId: number
+  roomId: number
   roomName: string
   minConsumptionCents: number
   paidCents: number
@@ -69,16 +75,8 @@ export function seededRandom(seed: number): () => number {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  const day = new Date(y, m - 1, d + days)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
-
 /** The history of the hundred business days up to and including `businessDate`, oldest first. */
-export function createBookingHistory(businessDate: string, rooms: readonly Room[]): BookingHistory {
+export function createBookingHistory(businessDate: string, rooms: readonly HistoryRoom[]): BookingHistory {
   const bookers = staff.filter((member) => member.bookingWeight > 0)
   const totalWeight = bookers.reduce((sum, member) => sum + member.bookingWeight, 0)
   const pickBooker = (random: () => number) => {
@@ -110,6 +108,7 @@ export function createBookingHistory(businessDate: string, rooms: readonly Room[
       bookings.push({
         businessDate: day,
         empId: pickBooker(random).empId,
+        roomId: room.roomId,
         roomName: room.roomName,
         minConsumptionCents: room.minConsumptionCents,
         paidCents: room.minConsumptionCents + extraCents,
@@ -122,4 +121,16 @@ export function createBookingHistory(businessDate: string, rooms: readonly Room[
     }
   }
   return { bookings, shifts }
+}
+
+/**
+ * Seeds the history up to the business day of the first start. Tonight's bookings are real
+ * rows of the bookings table (what the board shows), so the history's own day ends the day
+ * before; its shift tallies run up to tonight.
+ */
+export async function seedBookingHistory(tx: Tx, storeId: number, businessDate: string, rooms: readonly HistoryRoom[]): Promise<void> {
+  const { bookings, shifts } = createBookingHistory(businessDate, rooms)
+  const before = bookings.filter((booking) => booking.businessDate < businessDate)
+  await tx.insert(pastBookings).values(before.map(({ roomName: _name, ...booking }) => ({ ...booking, storeId })))
+  await tx.insert(shiftTallies).values(shifts.map((day) => ({ ...day, storeId })))
 }

@@ -19,6 +19,9 @@ describe('bookings the store cannot take', () => {
     ['a day past the bookable week', '2026-12-30', '19:00', '只能预订6天以内的房台'],
     ['a time that is no time of day', '2026-12-24', '25:99', '到店时间不正确'],
     ['a time of day with junk after it', '2026-12-24', '19:00x', '到店时间不正确'],
+    ['an arrival after closing time', '2026-12-24', '03:30', '到店时间须在营业时间18:00~02:00之内'],
+    ['a day gone by', '2026-12-22', '19:00', '不能预订已过去的日期'],
+    ['a date that is no date', '2026/12/24', '19:00', '预订日期不正确'],
   ])('refuses %s', async (_case, bookDate, bookTime, msg) => {
     const room = (await storePage()).rooms[0]
     expect(await post('/api/store/doRoomBook', { roomId: room.roomId, bookDate, bookTime })).toMatchObject({ error_code: 1, msg })
@@ -32,7 +35,8 @@ describe('bookings the store cannot take', () => {
     expect((await post('/api/store/doRoomBook', { roomId: room.roomId, bookDate: currDate, bookTime: '23:59' })).error_code).toBe(0)
     const records = (await performance(currDate, currDate)).data
     expect(records).toHaveLength(before + 1)
-    expect(records[0]).toMatchObject({ businessDate: currDate, roomName: room.roomName, bookEmpName: '王小美', totalPaidAmount: room.roomMinConsumption })
+    // Booked, not yet opened: the guests have paid nothing.
+    expect(records[0]).toMatchObject({ businessDate: currDate, roomName: room.roomName, bookEmpName: '王小美', roomMinConsumption: room.roomMinConsumption, totalPaidAmount: 0 })
     expect((await post('/api/store/queryRankData?rankType=2')).data.find((entry: any) => entry.empName === '王小美').count).toBe(rankBefore + 1)
   })
 

@@ -6,7 +6,7 @@ import { useDemoServers } from '../testing'
 const demo = useDemoServers(new Date(2026, 11, 23, 20, 0, 0))
 
 async function codesPage() {
-  const response = await fetch(`${demo.servers.storeUrl}/demo/codes`)
+  const response = await demo.fetch(`${demo.servers.storeUrl}/demo/codes`)
   const html = await response.text()
   const texts = [...html.matchAll(/<code>([^<]*)<\/code>/g)].map((match) => match[1]!)
   return { response, html, texts }

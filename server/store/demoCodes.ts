@@ -6,6 +6,7 @@
 import QRCode from 'qrcode'
 import type { RouteModule } from '../context'
 import { escapeXml } from '../pictures'
+import { listRooms } from './rooms'
 import { shiftCodeOf } from './workBook'
 
 /** The text of a room's QR code on its table: the store id, then the room name. */
@@ -19,7 +20,7 @@ async function tile(title: string, text: string): Promise<string> {
 
 export const demoCodeRoutes: RouteModule = (app, ctx) => {
   app.get('/demo/codes', async (_request, reply) => {
-    const rooms = ctx.rooms.rooms.filter((room) => room.storeId === ctx.store.storeId)
+    const rooms = await listRooms(ctx.db, ctx.store.storeId)
     const invite = await tile('邀请码', ctx.store.inviteCode)
     const shifts = await Promise.all(rooms.map((room) => tile(`${room.roomName} 上台码`, shiftCodeOf(room))))
     const tables = await Promise.all(rooms.map((room) => tile(`${room.roomName} 房台码`, roomCodeOf(room))))

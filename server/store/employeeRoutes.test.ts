@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemoServers } from '../testing'
-import { NEED_ATTENDANCE, NEED_DEPARTMENT, NEED_NAME, NEED_ROLE, NEED_WORK_SCHEME, NO_SUCH_EMPLOYEE } from './employeeRoutes'
+import { APPROVED, NEED_ATTENDANCE, NEED_DEPARTMENT, NEED_NAME, NEED_ROLE, NEED_WORK_SCHEME, NO_SUCH_EMPLOYEE, UPDATED } from './employeeRoutes'
 
 // Wednesday 2026-12-23 20:00, local time.
 const now = new Date(2026, 11, 23, 20, 0, 0)
 const demo = useDemoServers(now)
-const { post, login } = demo
+const { post, login, fetch } = demo
 
 let manager: string
 beforeAll(async () => {
@@ -102,5 +102,17 @@ describe('the entry approval', () => {
   it('updates an employee already on the roster; fields left out keep their values', async () => {
     expect((await approve({ entryEmpId: 3002, empDepartmentId: 3 })).error_code).toBe(0)
     expect((await detail(3002)).data).toMatchObject({ empName: '高远', empAliasname: '阿远', empDepartmentId: 3, empDepartmentName: '营销二部', workStoreRoleName: '服务员', empWorkScheme: 3 })
+  })
+})
+
+describe('two managers’ phones at once', () => {
+  it('approve one entry once: one approval moves it onto the roster, the others find the employee there and update', async () => {
+    const body = { entryEmpId: 3001, entryEmpName: '林可欣', storeRoleName: '服务员', empDepartmentId: 4, empAttendanceScheme: 1, empWorkScheme: 3 }
+    const answers = await Promise.all(Array.from({ length: 50 }, () => approve(body)))
+    expect(answers.filter((answer) => answer.msg === APPROVED)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.msg === UPDATED)).toHaveLength(49)
+    expect((await pending()).map((e: any) => e.empId)).not.toContain(3001)
+    const roster = (await employees('2000-01-01', '2026-12-31')).filter((e: any) => e.empId === 3001)
+    expect(roster).toEqual([expect.objectContaining({ empName: '林可欣', entryDate: '2026-12-23', empDepartmentName: '服务部' })])
   })
 })

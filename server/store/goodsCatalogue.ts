@@ -1,7 +1,10 @@
 /**
- * The demo store's goods: categories, ordinary goods and set goods with their package
- * groups. Prices are kept in cents; the answers give them in yuan.
+ * The demo store's goods as they are seeded into the goods tables: categories, ordinary goods
+ * and set goods with their package groups. Prices are kept in cents; the answers give them in yuan.
  */
+import type { Tx } from '../db/client'
+import { goods as goodsTable, goodsCategories, goodsPackageGroups, goodsPackageItems } from '../db/schema'
+
 export interface PackageItemDef {
   goodsId: number
   goodsName: string
@@ -30,7 +33,7 @@ export interface GoodsDef {
   goodsProduce: string
   packageGroups: PackageGroupDef[]
   /** Serves a picture address that does not exist, so the app's fallback shows. */
-  brokenPicture?: boolean
+  pictureMissing?: boolean
 }
 
 export interface CategoryDef {
@@ -229,18 +232,21 @@ function buildCatalogue(): GoodsDef[] {
       packageGroups: groups,
     })
   })
-  byName('福佳白').brokenPicture = true
+  byName('福佳白').pictureMissing = true
   // The list as a store keeps it: by category, sets among the others.
   return goods.sort((a, b) => a.goodsTypeId - b.goodsTypeId || a.goodsId - b.goodsId)
 }
 
 export const catalogue: GoodsDef[] = buildCatalogue()
 
-export function findGoods(goodsId: unknown): GoodsDef | undefined {
-  const id = typeof goodsId === 'number' ? goodsId : typeof goodsId === 'string' && goodsId.trim() !== '' ? Number(goodsId) : Number.NaN
-  return catalogue.find((goods) => goods.goodsId === id)
-}
-
-export function categoryOf(goods: GoodsDef): CategoryDef {
-  return categories.find((category) => category.id === goods.goodsTypeId) ?? categories[0]!
+/** Seeds the menu: categories, goods, then the groups and items of the sets. */
+export async function seedGoods(tx: Tx): Promise<void> {
+  await tx.insert(goodsCategories).values(categories.map(({ id, name, code, colors: [colorFrom, colorTo] }) => ({ id, name, code, colorFrom, colorTo })))
+  await tx.insert(goodsTable).values(catalogue.map(({ packageGroups: _groups, pictureMissing, ...goods }) => ({ ...goods, pictureMissing: pictureMissing === true })))
+  for (const set of catalogue.filter((goods) => goods.packageGroups.length > 0)) {
+    for (const [position, { packageDetails, ...group }] of set.packageGroups.entries()) {
+      const [{ id }] = (await tx.insert(goodsPackageGroups).values({ ...group, setGoodsId: set.goodsId, position }).returning({ id: goodsPackageGroups.id })) as [{ id: number }]
+      await tx.insert(goodsPackageItems).values(packageDetails.map(({ goodsId, goodsNum, checked }, index) => ({ groupId: id, position: index, goodsId, goodsNum, checked })))
+    }
+  }
 }

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useDemoServers } from '../testing'
+import { openDatabase } from '../db/client'
+import { createTestServers, storeClient, useDemoServers } from '../testing'
 
 // Wednesday 23 December 2026, 20:00.
 const now = new Date(2026, 11, 23, 20, 0, 0)
@@ -178,4 +182,88 @@ describe('medication schemes and check-in', () => {
   ])('refuses a check-in for %s', async (_case, body, msg) => {
     expect(await post('/api/health/doTakeMedicine', await body(), staff)).toMatchObject({ error_code: 1, msg })
   })
+})
+
+describe('ids that name no record', () => {
+  it.each([
+    ['deleteBloodReport/99999999999', '测量记录不存在'],
+    ['deleteBloodReport/0', '测量记录不存在'],
+    ['deleteBloodReport/1e3', '测量记录不存在'],
+    ['deleteDrugScheme/2147483648', '用药方案不存在'],
+    ['deleteDrugScheme/-1', '用药方案不存在'],
+  ])('/api/health/%s is refused with "%s"', async (path, msg) => {
+    const response = await demo.fetch(`${demo.servers.storeUrl}/api/health/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', access_token: staff }, body: '{}' })
+    expect(response.status).toBe(200)
+    expect(await response.json()).toMatchObject({ error_code: 1, msg })
+  })
+
+  it.each([[1.5], [2 ** 31], ['99999999999'], [-3], ['']])('a check-in for scheme %j is refused', async (drugSchemeId) => {
+    expect(await post('/api/health/doTakeMedicine', { drugSchemeId, takeTime: '08:00' }, staff)).toMatchObject({ error_code: 1, msg: '用药方案不存在' })
+  })
+})
+
+describe('the diary in the database', () => {
+  it('a newly registered account starts with an empty diary, and its first records are its own', async () => {
+    const phone = '13900000777'
+    await demo.fetch(`${demo.servers.consoleUrl}/api/system/doSendSms`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, storeCode: 'XH8801' }) })
+    const registration = { nickname: '新同事', account: phone, vcode: demo.servers.smsSent.get(phone), password: 'first-pass', storeCode: 'XH8801' }
+    expect(await post('/api/user/doAppUserRegister', registration)).toMatchObject({ error_code: 0 })
+    const newcomer = (await post('/api/user/doAppUserLogin', { account: phone, vcode: 'first-pass', wxCode: 'APP_LOGIN' })).data.accessToken as string
+
+    expect(await bloodDays(newcomer)).toEqual([])
+    expect((await post('/api/health/queryMyWeightRecord', {}, newcomer)).data).toEqual([])
+    expect(await takeDrug(newcomer)).toEqual({ schemes: [], takeMedicineDetails: [] })
+
+    await post('/api/health/doWeightReport', { weight: '65.5' }, newcomer)
+    // One weight alone has no range: its bar is drawn at the middle length.
+    expect((await post('/api/health/queryMyWeightRecord', {}, newcomer)).data).toEqual([{ id: expect.any(Number), viewDatetime: '2026-12-23 20:00', weight: 65.5, viewWidth: 330 }])
+    await post('/api/health/doBloodReport', reading(118, 76, 66, 'left'), newcomer)
+    expect(await bloodDays(newcomer)).toEqual([{ date: '2026-12-23', details: [{ id: expect.any(Number), queryTime: '20:00', bloodHigh: 118, bloodLow: 76, heartJump: 66, arm: 'left' }] }])
+  })
+
+  it('100 check-ins at once for a scheme of three a day record three', async () => {
+    expect(await post('/api/health/doDrugScheme', scheme({ drugName: '二甲双胍片', timesOfDay: 3 }), manager)).toMatchObject({ error_code: 0 })
+    const added = (await post('/api/health/queryMyDrugScheme', {}, manager)).data.at(-1)
+    const intake = { drugSchemeId: added.id, drugName: added.drugName, drugUnitName: '片', takeNumOfTimes: 1, takeTime: '12:00' }
+    const answers = await Promise.all(Array.from({ length: 100 }, () => post('/api/health/doTakeMedicine', intake, manager)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.msg === '今日该药已按方案服用完毕')).toHaveLength(97)
+    const after = await takeDrug(manager)
+    expect(after.takeMedicineDetails.filter((t: any) => t.drugName === '二甲双胍片')).toHaveLength(3)
+    expect(after.schemes.find((s: any) => s.id === added.id).drugRemark).toBe('complete')
+  })
+})
+
+describe('the diary on disk', () => {
+  it('readings and weights written are read back after the database is closed and opened again on its folder', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrel-health-'))
+    try {
+      const first = await createTestServers({ now: () => now, database: await openDatabase({ dataDir }) })
+      const one = storeClient(() => first.storeUrl, first.fetch)
+      const token = await one.login('staff')
+      expect(await one.post('/api/health/doBloodReport', reading(172, 104, 91, 'right'), token)).toMatchObject({ error_code: 0 })
+      expect(await one.post('/api/health/doWeightReport', { weight: '61.3' }, token)).toMatchObject({ error_code: 0 })
+      const written = {
+        blood: (await one.post('/api/health/queryBloodDetails', {}, token)).data,
+        weights: (await one.post('/api/health/queryMyWeightRecord', {}, token)).data,
+        drugs: (await one.post('/api/health/queryMyDrugScheme?action=TAKE_DRUG', {}, token)).data,
+      }
+      await first.close()
+
+      const second = await createTestServers({ now: () => now, database: await openDatabase({ dataDir }) })
+      try {
+        const two = storeClient(() => second.storeUrl, second.fetch)
+        // The token answered before the restart still works, and nothing was seeded twice.
+        expect(await two.post('/api/health/queryBloodDetails', {}, token)).toMatchObject({ error_code: 0, data: written.blood })
+        expect((await two.post('/api/health/queryMyWeightRecord', {}, token)).data).toEqual(written.weights)
+        expect((await two.post('/api/health/queryMyDrugScheme?action=TAKE_DRUG', {}, token)).data).toEqual(written.drugs)
+        expect(written.blood[0].details[0]).toMatchObject({ queryTime: '20:00', bloodHigh: 172, bloodLow: 104, heartJump: 91, arm: 'right' })
+        expect(written.weights[0]).toMatchObject({ viewDatetime: '2026-12-23 20:00', weight: 61.3 })
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })

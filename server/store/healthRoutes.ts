@@ -3,56 +3,70 @@
  * the user's own range, medication schemes and the day's intakes. Every user sees and
  * changes only their own records.
  */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { and, asc, count, desc, eq, inArray } from 'drizzle-orm'
 import type { RouteModule } from '../context'
+import type { Queryable } from '../db/client'
+import { bloodReadings, drugIntakes, drugSchemes, weightRecords } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { clockText, createHealthDiaries, TAKE_WAYS, UNIT_NAMES, type DrugScheme } from './healthSeed'
+import { envelopeOf, recordOf } from '../schemas'
+import { clockText, TAKE_WAYS, UNIT_NAMES } from './healthSeed'
 import { dateText } from './rooms'
 
-const anyBody = { body: { type: 'object' } } as const
+const anyBody = { type: 'object' } as const
+const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const
 
 const bloodBody = {
-  body: {
-    type: 'object',
-    required: ['bloodHigh', 'bloodLow', 'heartJump', 'arm'],
-    properties: { bloodHigh: { type: 'number' }, bloodLow: { type: 'number' }, heartJump: { type: 'number' }, arm: { type: 'string' } },
-  },
+  type: 'object',
+  required: ['bloodHigh', 'bloodLow', 'heartJump', 'arm'],
+  properties: { bloodHigh: { type: 'number' }, bloodLow: { type: 'number' }, heartJump: { type: 'number' }, arm: { type: 'string' } },
 } as const
 
-const weightBody = {
-  body: { type: 'object', required: ['weight'], properties: { weight: { anyOf: [{ type: 'string' }, { type: 'number' }] } } },
-} as const
+const weightBody = { type: 'object', required: ['weight'], properties: { weight: { anyOf: [{ type: 'string' }, { type: 'number' }] } } } as const
 
 /** Counts come as numbers, or as the digits typed into a field. */
 const countField = { anyOf: [{ type: 'number' }, { type: 'string' }] } as const
 
 const schemeBody = {
-  body: {
-    type: 'object',
-    required: ['drugName', 'timesOfDay', 'takeNumOfTimes'],
-    properties: {
-      drugName: { type: 'string' },
-      drugUnitName: { type: 'string' },
-      drugRemark: { type: 'string' },
-      timesOfDay: countField,
-      takeNumOfTimes: countField,
-      takeWay: { type: 'string' },
-    },
+  type: 'object',
+  required: ['drugName', 'timesOfDay', 'takeNumOfTimes'],
+  properties: {
+    drugName: { type: 'string' },
+    drugUnitName: { type: 'string' },
+    drugRemark: { type: 'string' },
+    timesOfDay: countField,
+    takeNumOfTimes: countField,
+    takeWay: { type: 'string' },
   },
 } as const
 
 const intakeBody = {
-  body: {
-    type: 'object',
-    required: ['drugSchemeId', 'takeTime'],
-    properties: {
-      drugSchemeId: { anyOf: [{ type: 'number' }, { type: 'string' }] },
-      drugName: { type: 'string' },
-      drugUnitName: { type: 'string' },
-      takeNumOfTimes: countField,
-      takeTime: { type: 'string' },
-    },
+  type: 'object',
+  required: ['drugSchemeId', 'takeTime'],
+  properties: {
+    drugSchemeId: countField,
+    drugName: { type: 'string' },
+    drugUnitName: { type: 'string' },
+    takeNumOfTimes: countField,
+    takeTime: { type: 'string' },
   },
 } as const
+
+const text = { type: 'string' } as const
+const number = { type: 'number' } as const
+
+const readingRecord = recordOf({ id: number, queryTime: text, bloodHigh: number, bloodLow: number, heartJump: number, arm: text })
+const bloodDays = { type: 'array', items: recordOf({ date: text, details: { type: 'array', items: readingRecord } }) } as const
+const weightList = { type: 'array', items: recordOf({ id: number, viewDatetime: text, weight: number, viewWidth: number }) } as const
+const schemeRecord = recordOf({ id: number, drugName: text, timesOfDay: number, takeNumOfTimes: number, drugUnitName: text, takeWay: text, drugRemark: text })
+const intakeRecord = recordOf({ takeDate: text, takeTime: text, drugName: text, takeNum: number, drugUnitName: text })
+const schemeAnswer = {
+  anyOf: [
+    { type: 'array', items: schemeRecord },
+    recordOf({ schemes: { type: 'array', items: schemeRecord }, takeMedicineDetails: { type: 'array', items: intakeRecord } }),
+  ],
+} as const
+const nothing = envelopeOf({ type: 'null' })
 
 /** The pressures the entry window can give; anything outside is no measurement. */
 const LIMITS = {
@@ -63,6 +77,8 @@ const LIMITS = {
 
 const WEIGHT_TEXT = /^(\d+\.?\d*|\.\d+)$/
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/
+/** The highest id a row can have: anything larger names no record (and must not reach the database). */
+const MAX_ID = 2 ** 31 - 1
 
 /** A number, or a text holding exactly one; `null` otherwise. */
 function readNumber(value: unknown): number | null {
@@ -71,47 +87,48 @@ function readNumber(value: unknown): number | null {
   return null
 }
 
+/** The id a path or a field names, or `null` when it names no row. */
+function idOf(value: unknown): number | null {
+  const id = typeof value === 'string' ? (/^\d+$/.test(value) ? Number(value) : null) : readNumber(value)
+  return id !== null && Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null
+}
+
 const timeOf = (at: number) => clockText(new Date(at))
 
-export const healthRoutes: RouteModule = (app, ctx) => {
-  const diaries = createHealthDiaries(ctx.now)
+/** How many intakes of each of the schemes were recorded on `day`. */
+async function takenOn(db: Queryable, schemeIds: number[], day: string): Promise<Map<number, number>> {
+  if (schemeIds.length === 0) return new Map()
+  const rows = await db
+    .select({ schemeId: drugIntakes.drugSchemeId, taken: count() })
+    .from(drugIntakes)
+    .where(and(inArray(drugIntakes.drugSchemeId, schemeIds), eq(drugIntakes.takeDate, day)))
+    .groupBy(drugIntakes.drugSchemeId)
+  return new Map(rows.map((row) => [row.schemeId ?? 0, row.taken]))
+}
 
-  /** The signed-in user, with their diary made on first use. */
-  function userOf(request: Parameters<typeof ctx.accountOf>[0]) {
-    const account = ctx.accountOf(request)
-    diaries.ensure(account.empId, account.empWeight > 0 ? account.empWeight : 60)
-    return account.empId
-  }
+export const healthRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const { db } = ctx
 
-  /** A path id as the number it names, or `null`. */
-  const idOf = (params: unknown) => {
-    const text = (params as { id?: string }).id ?? ''
-    return /^\d+$/.test(text) ? Number(text) : null
-  }
-
-  app.post('/api/health/queryBloodDetails', { schema: anyBody }, async (request) => {
-    const empId = userOf(request)
-    const mine = diaries.readings.filter((r) => r.empId === empId).sort((a, b) => b.at - a.at || b.id - a.id)
-    const days: { date: string; details: unknown[] }[] = []
+  app.post('/api/health/queryBloodDetails', { schema: { body: anyBody, response: { 200: envelopeOf(bloodDays) } } }, async (request) => {
+    const mine = await db
+      .select()
+      .from(bloodReadings)
+      .where(eq(bloodReadings.empId, request.account.empId))
+      .orderBy(desc(bloodReadings.at), desc(bloodReadings.id))
+    const days: { date: string; details: { id: number; queryTime: string; bloodHigh: number; bloodLow: number; heartJump: number; arm: string }[] }[] = []
     for (const reading of mine) {
       const date = dateText(new Date(reading.at))
       let day = days[days.length - 1]
       if (!day || day.date !== date) days.push((day = { date, details: [] }))
-      day.details.push({
-        id: reading.id,
-        queryTime: timeOf(reading.at),
-        bloodHigh: reading.bloodHigh,
-        bloodLow: reading.bloodLow,
-        heartJump: reading.heartJump,
-        arm: reading.arm,
-      })
+      const { id, bloodHigh, bloodLow, heartJump, arm } = reading
+      day.details.push({ id, queryTime: timeOf(reading.at), bloodHigh, bloodLow, heartJump, arm })
     }
     return ok(days)
   })
 
-  app.post('/api/health/doBloodReport', { schema: bloodBody }, async (request) => {
-    const empId = userOf(request)
-    const body = request.body as { bloodHigh: number; bloodLow: number; heartJump: number; arm: string }
+  app.post('/api/health/doBloodReport', { schema: { body: bloodBody, response: { 200: nothing } } }, async (request) => {
+    const body = request.body
     for (const field of ['bloodHigh', 'bloodLow', 'heartJump'] as const) {
       const { min, max, name } = LIMITS[field]
       const value = body[field]
@@ -119,24 +136,26 @@ export const healthRoutes: RouteModule = (app, ctx) => {
     }
     if (body.bloodHigh < body.bloodLow) return fail('收缩压不能低于舒张压')
     if (body.arm !== 'left' && body.arm !== 'right') return fail('请选择左臂或右臂')
-    diaries.readings.push({ id: diaries.nextId(), empId, at: ctx.now().getTime(), bloodHigh: body.bloodHigh, bloodLow: body.bloodLow, heartJump: body.heartJump, arm: body.arm })
+    const { bloodHigh, bloodLow, heartJump, arm } = body
+    await db.insert(bloodReadings).values({ empId: request.account.empId, at: ctx.now().getTime(), bloodHigh, bloodLow, heartJump, arm })
     return ok(null, '记录成功')
   })
 
-  app.post('/api/health/deleteBloodReport/:id', { schema: anyBody }, async (request) => {
-    const empId = userOf(request)
-    const id = idOf(request.params)
-    const index = diaries.readings.findIndex((r) => r.id === id)
-    const reading = diaries.readings[index]
+  app.post('/api/health/deleteBloodReport/:id', { schema: { body: anyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const id = idOf(request.params.id)
+    const [reading] = id === null ? [] : await db.select({ empId: bloodReadings.empId }).from(bloodReadings).where(eq(bloodReadings.id, id))
     if (!reading) return fail('测量记录不存在')
-    if (reading.empId !== empId) return fail('只能删除自己的测量记录')
-    diaries.readings.splice(index, 1)
+    if (reading.empId !== request.account.empId) return fail('只能删除自己的测量记录')
+    await db.delete(bloodReadings).where(and(eq(bloodReadings.id, id!), eq(bloodReadings.empId, request.account.empId)))
     return ok(null, '删除成功')
   })
 
-  app.post('/api/health/queryMyWeightRecord', { schema: anyBody }, async (request) => {
-    const empId = userOf(request)
-    const mine = diaries.weights.filter((w) => w.empId === empId).sort((a, b) => b.at - a.at || b.id - a.id)
+  app.post('/api/health/queryMyWeightRecord', { schema: { body: anyBody, response: { 200: envelopeOf(weightList) } } }, async (request) => {
+    const mine = await db
+      .select()
+      .from(weightRecords)
+      .where(eq(weightRecords.empId, request.account.empId))
+      .orderBy(desc(weightRecords.at), desc(weightRecords.id))
     // Bars from 180 to 480 units between the user's lightest and heaviest weight.
     const values = mine.map((w) => w.weight)
     const low = Math.min(...values)
@@ -151,90 +170,103 @@ export const healthRoutes: RouteModule = (app, ctx) => {
     )
   })
 
-  app.post('/api/health/doWeightReport', { schema: weightBody }, async (request) => {
-    const empId = userOf(request)
-    const text = String((request.body as { weight: string | number }).weight).trim()
-    if (text === '') return fail('请输入体重')
-    if (!WEIGHT_TEXT.test(text)) return fail('体重格式不正确')
-    const weight = Number(text)
+  app.post('/api/health/doWeightReport', { schema: { body: weightBody, response: { 200: nothing } } }, async (request) => {
+    const typed = String(request.body.weight).trim()
+    if (typed === '') return fail('请输入体重')
+    if (!WEIGHT_TEXT.test(typed)) return fail('体重格式不正确')
+    const weight = Number(typed)
     if (!(weight >= 20 && weight <= 300)) return fail('体重须在20到300公斤之间')
-    diaries.weights.push({ id: diaries.nextId(), empId, at: ctx.now().getTime(), weight })
+    await db.insert(weightRecords).values({ empId: request.account.empId, at: ctx.now().getTime(), weight })
     return ok(null, '记录成功')
   })
 
-  /** How many intakes of the scheme were recorded today. */
-  function takenToday(scheme: DrugScheme): number {
-    const today = dateText(ctx.now())
-    return diaries.intakes.filter((i) => i.drugSchemeId === scheme.id && i.takeDate === today).length
-  }
+  app.post(
+    '/api/health/queryMyDrugScheme',
+    { schema: { body: anyBody, querystring: { type: 'object', properties: { action: text } }, response: { 200: envelopeOf(schemeAnswer) } } },
+    async (request) => {
+      const empId = request.account.empId
+      const mine = await db
+        .select({
+          id: drugSchemes.id,
+          drugName: drugSchemes.drugName,
+          timesOfDay: drugSchemes.timesOfDay,
+          takeNumOfTimes: drugSchemes.takeNumOfTimes,
+          drugUnitName: drugSchemes.drugUnitName,
+          takeWay: drugSchemes.takeWay,
+          drugRemark: drugSchemes.drugRemark,
+        })
+        .from(drugSchemes)
+        .where(eq(drugSchemes.empId, empId))
+        .orderBy(asc(drugSchemes.id))
+      if (request.query.action !== 'TAKE_DRUG') return ok(mine)
+      const taken = await takenOn(db, mine.map((s) => s.id), dateText(ctx.now()))
+      const intakes = await db
+        .select({ takeDate: drugIntakes.takeDate, takeTime: drugIntakes.takeTime, drugName: drugIntakes.drugName, takeNum: drugIntakes.takeNum, drugUnitName: drugIntakes.drugUnitName })
+        .from(drugIntakes)
+        .where(eq(drugIntakes.empId, empId))
+        .orderBy(desc(drugIntakes.takeDate), desc(drugIntakes.takeTime), desc(drugIntakes.at), desc(drugIntakes.id))
+      return ok({
+        schemes: mine.map((s) => ({ ...s, drugRemark: (taken.get(s.id) ?? 0) >= s.timesOfDay ? 'complete' : s.drugRemark })),
+        takeMedicineDetails: intakes,
+      })
+    },
+  )
 
-  app.post('/api/health/queryMyDrugScheme', { schema: anyBody }, async (request) => {
-    const empId = userOf(request)
-    const mine = diaries.schemes.filter((s) => s.empId === empId)
-    const record = ({ empId: _empId, ...scheme }: DrugScheme) => scheme
-    if ((request.query as Record<string, unknown>).action !== 'TAKE_DRUG') return ok(mine.map(record))
-    return ok({
-      schemes: mine.map((s) => ({ ...record(s), drugRemark: takenToday(s) >= s.timesOfDay ? 'complete' : s.drugRemark })),
-      takeMedicineDetails: diaries.intakes
-        .filter((i) => i.empId === empId)
-        .sort((a, b) => b.takeDate.localeCompare(a.takeDate) || b.takeTime.localeCompare(a.takeTime) || b.at - a.at || b.id - a.id)
-        .map(({ takeDate, takeTime, drugName, takeNum, drugUnitName }) => ({ takeDate, takeTime, drugName, takeNum, drugUnitName })),
-    })
-  })
-
-  app.post('/api/health/doDrugScheme', { schema: schemeBody }, async (request) => {
-    const empId = userOf(request)
-    const body = request.body as Record<string, unknown>
-    const drugName = String(body.drugName).trim()
+  app.post('/api/health/doDrugScheme', { schema: { body: schemeBody, response: { 200: nothing } } }, async (request) => {
+    const body = request.body
+    const drugName = body.drugName.trim()
     if (drugName === '') return fail('请填写药品名称')
     if (drugName.length > 40) return fail('药品名称不能超过40个字')
     const timesOfDay = readNumber(body.timesOfDay)
     if (timesOfDay === null || !Number.isInteger(timesOfDay) || timesOfDay < 1 || timesOfDay > 24) return fail('每日次数须为1到24的整数')
     const takeNumOfTimes = readNumber(body.takeNumOfTimes)
     if (takeNumOfTimes === null || takeNumOfTimes <= 0 || takeNumOfTimes > 1000) return fail('每次数量须大于0且不超过1000')
-    const drugUnitName = typeof body.drugUnitName === 'string' ? body.drugUnitName : ''
+    const drugUnitName = body.drugUnitName ?? ''
     if (drugUnitName !== '' && !UNIT_NAMES.includes(drugUnitName)) return fail('药品单位不正确')
-    const takeWay = typeof body.takeWay === 'string' ? body.takeWay : ''
+    const takeWay = body.takeWay ?? ''
     if (takeWay !== '' && !TAKE_WAYS.includes(takeWay)) return fail('用药方式不正确')
-    const drugRemark = typeof body.drugRemark === 'string' ? body.drugRemark.trim() : ''
+    const drugRemark = (body.drugRemark ?? '').trim()
     if (drugRemark.length > 100) return fail('用药备注不能超过100个字')
-    diaries.schemes.push({ id: diaries.nextId(), empId, drugName, timesOfDay, takeNumOfTimes, drugUnitName, takeWay, drugRemark })
+    await db.insert(drugSchemes).values({ empId: request.account.empId, drugName, timesOfDay, takeNumOfTimes, drugUnitName, takeWay, drugRemark })
     return ok(null, '添加成功')
   })
 
-  app.post('/api/health/deleteDrugScheme/:id', { schema: anyBody }, async (request) => {
-    const empId = userOf(request)
-    const id = idOf(request.params)
-    const index = diaries.schemes.findIndex((s) => s.id === id)
-    const scheme = diaries.schemes[index]
+  app.post('/api/health/deleteDrugScheme/:id', { schema: { body: anyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const id = idOf(request.params.id)
+    const [scheme] = id === null ? [] : await db.select({ empId: drugSchemes.empId }).from(drugSchemes).where(eq(drugSchemes.id, id))
     if (!scheme) return fail('用药方案不存在')
-    if (scheme.empId !== empId) return fail('只能删除自己的用药方案')
-    // The intakes already recorded stay in the diary.
-    diaries.schemes.splice(index, 1)
+    if (scheme.empId !== request.account.empId) return fail('只能删除自己的用药方案')
+    // The intakes already recorded stay in the diary (their scheme becomes none).
+    await db.delete(drugSchemes).where(and(eq(drugSchemes.id, id!), eq(drugSchemes.empId, request.account.empId)))
     return ok(null, '删除成功')
   })
 
-  app.post('/api/health/doTakeMedicine', { schema: intakeBody }, async (request) => {
-    const empId = userOf(request)
-    const body = request.body as { drugSchemeId: number | string; takeTime: string }
-    const id = readNumber(body.drugSchemeId)
-    const scheme = diaries.schemes.find((s) => s.id === id)
-    if (!scheme) return fail('用药方案不存在')
-    if (scheme.empId !== empId) return fail('只能为自己的用药方案打卡')
-    if (!TIME_TEXT.test(body.takeTime)) return fail('用药时间不正确')
-    if (takenToday(scheme) >= scheme.timesOfDay) return fail('今日该药已按方案服用完毕')
+  app.post('/api/health/doTakeMedicine', { schema: { body: intakeBody, response: { 200: nothing } } }, async (request) => {
+    const empId = request.account.empId
+    const id = idOf(request.body.drugSchemeId)
+    const takeTime = request.body.takeTime
     const now = ctx.now()
-    diaries.intakes.push({
-      id: diaries.nextId(),
-      empId,
-      drugSchemeId: scheme.id,
-      at: now.getTime(),
-      takeDate: dateText(now),
-      takeTime: body.takeTime,
-      drugName: scheme.drugName,
-      takeNum: scheme.takeNumOfTimes,
-      drugUnitName: scheme.drugUnitName,
+    const today = dateText(now)
+    // The scheme's row is locked while today's intakes are counted, so that two phones
+    // checking in at once cannot take more than the scheme allows.
+    return db.transaction(async (tx) => {
+      const [scheme] = id === null ? [] : await tx.select().from(drugSchemes).where(eq(drugSchemes.id, id)).for('update')
+      if (!scheme) return fail('用药方案不存在')
+      if (scheme.empId !== empId) return fail('只能为自己的用药方案打卡')
+      if (!TIME_TEXT.test(takeTime)) return fail('用药时间不正确')
+      const taken = (await takenOn(tx, [scheme.id], today)).get(scheme.id) ?? 0
+      if (taken >= scheme.timesOfDay) return fail('今日该药已按方案服用完毕')
+      await tx.insert(drugIntakes).values({
+        empId,
+        drugSchemeId: scheme.id,
+        at: now.getTime(),
+        takeDate: today,
+        takeTime,
+        drugName: scheme.drugName,
+        takeNum: scheme.takeNumOfTimes,
+        drugUnitName: scheme.drugUnitName,
+      })
+      return ok(null, '打卡成功')
     })
-    return ok(null, '打卡成功')
   })
 }

@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
+import { describe, expect, it } from 'vitest'
 import { demoStore } from '../fixture'
-import { storeClient } from '../testing'
-import { MAX_IMAGE_BYTES } from './personalFiles'
-import { cashBalanceOf, type BalanceRecord } from './personalWallet'
+import { TEST_CONSOLE_URL, TEST_STORE_URL, useDemoServers } from '../testing'
+import { MAX_IMAGE_BYTES, MAX_PHOTOS, TOO_MANY_PHOTOS } from './personalFiles'
+import { ALREADY_SIGNED } from './personalWallet'
+import type { BalanceRecord } from './walletBook'
 
 let clock = new Date(2026, 11, 23, 20, 0, 0)
-const codes = new Map<string, string>()
-let servers: DemoServers
-beforeAll(async () => {
-  servers = await startDemoServers({ now: () => clock, onSmsCode: (phone, code) => codes.set(phone, code) })
-})
-afterAll(() => servers.close())
-const { post, login } = storeClient(() => servers.storeUrl)
+const demo = useDemoServers(() => clock)
+// The servers' own fetch: their addresses and the picture addresses they hand out reach them without a port.
+const { post, login, fetch } = demo
+const servers = { storeUrl: TEST_STORE_URL, consoleUrl: TEST_CONSOLE_URL }
+/** The codes the console sent, by phone. */
+const codes = { get: (phone: string) => demo.servers.smsSent.get(phone) }
 
 async function consolePost(path: string, body: unknown = {}) {
   const response = await fetch(`${servers.consoleUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
@@ -100,6 +99,31 @@ describe('verification codes and registration', () => {
     expect(response.status).toBe(400)
     expect(((await response.json()) as { error_code: number }).error_code).not.toBe(0)
   })
+
+  it('50 registrations of one phone at once give one account, the one whose password logs in', async () => {
+    const phone = String(nextPhone++)
+    await consolePost('/api/system/doSendSms', { phone, storeCode: demoStore.storeCode })
+    const attempts = Array.from({ length: 50 }, (_, i) => ({ nickname: `同事${i}`, account: phone, vcode: codes.get(phone), password: `pass-${i}-word`, storeCode: demoStore.storeCode }))
+    const answers = await Promise.all(attempts.map((body) => post('/api/user/doAppUserRegister', body)))
+    const winners = answers.flatMap((answer, i) => (answer.error_code === 0 ? [attempts[i]!] : []))
+    expect(winners).toHaveLength(1)
+    expect(answers.every((answer) => answer.error_code === 0 || ['该手机号已注册', '验证码错误或已过期'].includes(answer.msg))).toBe(true)
+    const winner = winners[0]!
+    expect((await loginWith(phone, winner.password)).data.userInfo.empName).toBe(winner.nickname)
+    const loser = attempts.find((attempt) => attempt !== winner)!
+    expect(await loginWith(phone, loser.password)).toMatchObject({ error_code: 1, msg: '手机号或密码错误' })
+  })
+
+  it('100 wrong codes at once use up the code: the right one is refused after them', async () => {
+    const phone = String(nextPhone++)
+    await consolePost('/api/system/doSendSms', { phone, storeCode: demoStore.storeCode })
+    const right = codes.get(phone)!
+    const wrong = (i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')
+    const body = { nickname: '新同事', account: phone, password: 'good-pass', storeCode: demoStore.storeCode }
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => post('/api/user/doAppUserRegister', { ...body, vcode: wrong(i) })))
+    expect(answers.every((answer) => answer.msg === '验证码错误或已过期')).toBe(true)
+    expect(await post('/api/user/doAppUserRegister', { ...body, vcode: right })).toMatchObject({ error_code: 1, msg: '验证码错误或已过期' })
+  })
 })
 
 describe('password, logout and profile', () => {
@@ -149,29 +173,69 @@ describe('password, logout and profile', () => {
 })
 
 describe('wallet and points', () => {
-  it('answers balances that are the exact sums of the records, over weeks', async () => {
+  const wallet = async (token: string) => (await post('/api/user/queryUserWallet', {}, token)).data as { cashBalance: number; coinBalance: number }
+  const records = async (token: string, kind: 'cash' | 'coin') => (await post(`/api/user/queryUserWalletConsumption?queryType=${kind}`, {}, token)).data as BalanceRecord[]
+  /** What the records add up to, in cents or points: a top-up increases, every other kind decreases. */
+  const sum = (list: BalanceRecord[], amount: (record: BalanceRecord) => number) => list.reduce((total, r) => total + (r.orderType === '充值' ? 1 : -1) * amount(r), 0)
+
+  it.each(['manager', 'staff', 'staff, not bound to a store'])('answers balances of %s that are the exact sums of the records, newest first', async (label) => {
+    const token = await login(label)
+    const { cashBalance, coinBalance } = await wallet(token)
+    const cash = await records(token, 'cash')
+    const coin = await records(token, 'coin')
+    expect(Math.round(cashBalance * 100)).toBe(cashBalance * 100)
+    expect(Math.round(cashBalance * 100)).toBe(sum(cash, (r) => Math.round(r.consumptionCash * 100)))
+    expect(coinBalance).toBe(sum(coin, (r) => r.consumptionCoin))
+    expect(cash.length + coin.length).toBeGreaterThan(0)
+    for (const list of [cash, coin]) {
+      const times = list.map((r) => r.createTime)
+      expect(times).toEqual([...times].sort().reverse())
+    }
+  })
+
+  it('keeps weeks of the staff member’s cash movements of both kinds, and refuses another query type', async () => {
     const token = await login('staff')
-    const wallet = (await post('/api/user/queryUserWallet', {}, token)).data
-    const cash = (await post('/api/user/queryUserWalletConsumption?queryType=cash', {}, token)).data as BalanceRecord[]
-    expect(wallet.cashBalance).toBe(cashBalanceOf(cash))
-    expect(Math.round(wallet.cashBalance * 100)).toBe(wallet.cashBalance * 100)
+    const cash = await records(token, 'cash')
     expect(new Set(cash.map((r) => r.orderType))).toEqual(new Set(['充值', '消费']))
-    const days = cash.map((r) => r.createTime.slice(0, 10))
-    expect(days).toEqual([...days].sort().reverse())
-    expect(new Date(days.at(-1)!).getTime()).toBeLessThan(clock.getTime() - 21 * 86_400_000)
-    expect(await post('/api/user/queryUserWalletConsumption?queryType=gold', {}, token)).toMatchObject({ error_code: 1 })
+    expect(new Date(cash.at(-1)!.createTime.slice(0, 10)).getTime()).toBeLessThan(clock.getTime() - 21 * 86_400_000)
+    expect(await post('/api/user/queryUserWalletConsumption?queryType=gold', {}, token)).toMatchObject({ error_code: 1, msg: '查询类型不正确' })
+  })
+
+  it('gives each account its own wallet and history, and a new account an empty one', async () => {
+    const [manager, staff] = [await login('manager'), await login('staff')]
+    expect(await wallet(manager)).not.toEqual(await wallet(staff))
+    expect((await records(manager, 'cash')).map((r) => r.descript)).not.toEqual((await records(staff, 'cash')).map((r) => r.descript))
+    const { token } = await registered()
+    expect(await wallet(token)).toEqual({ cashBalance: 0, coinBalance: 0 })
+    expect(await records(token, 'cash')).toEqual([])
+    expect(await records(token, 'coin')).toEqual([])
   })
 
   it('signs in once a day: the points and a record come with it, the second try is refused, the next day works', async () => {
     const token = await login('staff')
-    const before = (await post('/api/user/queryUserWallet', {}, token)).data.coinBalance
-    expect(await post('/api/user/doTodaySign', {}, token)).toMatchObject({ error_code: 0 })
-    expect((await post('/api/user/queryUserWallet', {}, token)).data.coinBalance).toBe(before + 10)
-    const coin = (await post('/api/user/queryUserWalletConsumption?queryType=coin', {}, token)).data
-    expect(coin[0]).toMatchObject({ descript: '每日签到', orderType: '充值', consumptionCoin: 10 })
-    expect(await post('/api/user/doTodaySign', {}, token)).toMatchObject({ error_code: 1, msg: '今天已经签到过了，明天再来吧' })
+    const before = (await wallet(token)).coinBalance
+    expect(await post('/api/user/doTodaySign', {}, token)).toMatchObject({ error_code: 0, msg: '签到成功，积分+10' })
+    expect((await wallet(token)).coinBalance).toBe(before + 10)
+    const coin = await records(token, 'coin')
+    expect(coin[0]).toMatchObject({ descript: '每日签到', orderType: '充值', consumptionCoin: 10, consumptionCash: 0 })
+    expect(await post('/api/user/doTodaySign', {}, token)).toMatchObject({ error_code: 1, msg: ALREADY_SIGNED })
     later(24 * 3600_000)
     expect((await post('/api/user/doTodaySign', {}, token)).error_code).toBe(0)
+    expect((await wallet(token)).coinBalance).toBe(before + 20)
+  })
+
+  it.each([
+    ['a demo account', async () => login('manager')],
+    ['a new account, whose wallet the sign-in opens', async () => (await registered()).token],
+  ])('of 200 sign-ins at once by %s, one counts, with one record and one reward', async (_case, tokenOf) => {
+    const token = await tokenOf()
+    const before = await wallet(token)
+    const recordsBefore = (await records(token, 'coin')).length
+    const answers = await Promise.all(Array.from({ length: 200 }, () => post('/api/user/doTodaySign', {}, token)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === ALREADY_SIGNED)).toHaveLength(199)
+    expect(await wallet(token)).toEqual({ ...before, coinBalance: before.coinBalance + 10 })
+    expect(await records(token, 'coin')).toHaveLength(recordsBefore + 1)
   })
 })
 
@@ -179,12 +243,21 @@ describe('avatars and photos', () => {
   it('keeps an uploaded avatar, serves it with the type of its bytes and answers it at the next login', async () => {
     const { phone, token } = await registered()
     const { body } = await upload('/api/user/uploadEmpAvatar', 'avatar', PNG, token, 'text/html')
-    expect(body.error_code).toBe(0)
+    expect(body).toMatchObject({ error_code: 0, msg: '头像已更新' })
     const served = await fetch(body.data)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
     expect((await loginWith(phone, 'first-pass')).data.userInfo.empAvatar).toBe(body.data)
+  })
+
+  it('frees the picture of an avatar that is replaced', async () => {
+    const { token } = await registered()
+    const first = (await upload('/api/user/uploadEmpAvatar', 'avatar', PNG, token)).body.data as string
+    const second = (await upload('/api/user/uploadEmpAvatar', 'avatar', JPEG, token, 'image/jpeg')).body.data as string
+    expect(second).not.toBe(first)
+    expect((await fetch(first)).status).toBe(404)
+    expect((await fetch(second)).headers.get('content-type')).toBe('image/jpeg')
   })
 
   it.each([
@@ -210,9 +283,19 @@ describe('avatars and photos', () => {
     expect(before.length).toBeGreaterThan(4)
     expect((await fetch(before[0]!)).headers.get('content-type')).toContain('image/svg+xml')
     const { body } = await upload('/api/user/uploadEmpPhoto', 'photo', JPEG, token, 'image/jpeg')
-    expect(body.data).toEqual([expect.stringMatching(/\/demo\/upload\/\w+\.jpg$/), ...before])
+    expect(body).toMatchObject({ error_code: 0, msg: '照片已发布' })
+    expect(body.data).toEqual([expect.stringMatching(/\/demo\/upload\/[0-9a-f]{24}\.jpg$/), ...before])
     expect((await post('/api/user/loadEmpPhotos', {}, token)).data).toEqual(body.data)
     expect((await fetch(body.data[0])).headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  it(`a new account’s album starts empty; of ${MAX_PHOTOS + 10} photos sent at once, ${MAX_PHOTOS} are kept`, async () => {
+    const { token } = await registered()
+    expect((await post('/api/user/loadEmpPhotos', {}, token)).data).toEqual([])
+    const answers = await Promise.all(Array.from({ length: MAX_PHOTOS + 10 }, () => upload('/api/user/uploadEmpPhoto', 'photo', PNG, token)))
+    expect(answers.filter((a) => a.body.error_code === 0)).toHaveLength(MAX_PHOTOS)
+    expect(answers.filter((a) => a.body.msg === TOO_MANY_PHOTOS)).toHaveLength(10)
+    expect((await post('/api/user/loadEmpPhotos', {}, token)).data).toHaveLength(MAX_PHOTOS)
   })
 })
 

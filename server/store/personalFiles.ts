@@ -1,33 +1,25 @@
-import { randomBytes } from 'node:crypto'
+/**
+ * The pictures users send: avatars and life photos (我的相册, which their public page shows
+ * too). An upload must be one picture of at most 8 MB, recognised by its bytes (PNG, JPEG,
+ * GIF or WebP). A new avatar frees the one it replaces.
+ */
 import multipart from '@fastify/multipart'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { desc, eq, sql } from 'drizzle-orm'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
+import type { Queryable, Tx } from '../db/client'
+import { accounts, lifePhotos, pictures } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { emptyBody } from '../schemas'
 import { pictureSvg } from '../pictures'
+import { emptyBody, envelopeOf } from '../schemas'
+import { freePicture, keepPicture, pictureAddress, pictureKindOf, pictureNameIn, pictureRow, SVG, type PictureKind } from './storedPictures'
 
-/**
- * The pictures users send: avatars and life photos. An upload must be one picture of at
- * most 8 MB, recognised by its bytes (PNG, JPEG, GIF or WebP); it is kept in memory and
- * served back from /demo/upload/ with the type its bytes have, never a type the sender named.
- */
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024
 export const MAX_PHOTOS = 30
+export const TOO_MANY_PHOTOS = `相册最多${MAX_PHOTOS}张照片`
 
-const TYPES = [
-  { type: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  { type: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
-  { type: 'image/gif', ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
-] as const
-
-/** The picture type the bytes hold, or null when they are none we keep. */
-export function imageTypeOf(bytes: Buffer): { type: string; ext: string } | null {
-  for (const candidate of TYPES) if (candidate.magic.every((byte, i) => bytes[i] === byte)) return candidate
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' }
-  return null
-}
-
-type Read = { bytes: Buffer; type: string; ext: string } | { refusal: string }
+type Read = { bytes: Buffer; kind: PictureKind } | { refusal: string }
 
 /** Reads the one file part under `field` of a multipart request. */
 async function readImage(request: FastifyRequest, field: string): Promise<Read> {
@@ -47,9 +39,77 @@ async function readImage(request: FastifyRequest, field: string): Promise<Read> 
   }
   if (part.fieldname !== field) return { refusal: `图片应放在表单字段 ${field} 中` }
   if (bytes.length === 0) return { refusal: '图片是空的' }
-  const kind = imageTypeOf(bytes)
+  const kind = pictureKindOf(bytes)
   if (!kind) return { refusal: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }
-  return { bytes, ...kind }
+  return { bytes, kind }
+}
+
+/** A person's photos, newest first, as addresses. */
+export async function photosOf(db: Queryable, baseUrl: string, empId: number): Promise<string[]> {
+  const rows = await db
+    .select({ name: lifePhotos.pictureName })
+    .from(lifePhotos)
+    .where(eq(lifePhotos.empId, empId))
+    .orderBy(desc(lifePhotos.createdAt), desc(lifePhotos.id))
+  return rows.map((row) => pictureAddress(baseUrl, row.name))
+}
+
+/** Adds a photo to an album unless it is full; one album's uploads take turns, so two at once cannot pass the limit. */
+async function addPhoto(tx: Tx, empId: number, kind: PictureKind, bytes: Buffer, at: number): Promise<boolean> {
+  await tx.execute(sql`select pg_advisory_xact_lock(hashtext('life_photos'), ${empId})`)
+  const [{ photos } = { photos: 0 }] = await tx.select({ photos: sql<number>`count(*)::int` }).from(lifePhotos).where(eq(lifePhotos.empId, empId))
+  if (photos >= MAX_PHOTOS) return false
+  const pictureName = await keepPicture(tx, kind, bytes, at)
+  await tx.insert(lifePhotos).values({ empId, pictureName, createdAt: at })
+  return true
+}
+
+/** Sets a new avatar and frees the picture of the old one. */
+async function replaceAvatar(tx: Tx, empId: number, address: string): Promise<void> {
+  const [old] = await tx.select({ avatar: accounts.empAvatar }).from(accounts).where(eq(accounts.empId, empId)).for('update')
+  await tx.update(accounts).set({ empAvatar: address }).where(eq(accounts.empId, empId))
+  await freePicture(tx, pictureNameIn(old?.avatar ?? ''))
+}
+
+const photoList = envelopeOf({ type: 'array', items: { type: 'string' } })
+const avatarAnswer = envelopeOf({ type: 'string' })
+
+export const personalFileRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+
+  app.post('/api/user/loadEmpPhotos', { schema: { ...emptyBody, response: { 200: photoList } } }, async (request) =>
+    ok(await photosOf(ctx.db, ctx.baseUrl(), request.account.empId)),
+  )
+
+  // Uploads are multipart: the parser lives in this scope only, the JSON routes keep theirs.
+  app.register(async (plainScope) => {
+    const scope = plainScope.withTypeProvider<JsonSchemaToTsProvider>()
+    await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
+
+    scope.post('/api/user/uploadEmpAvatar', { schema: { response: { 200: avatarAnswer } } }, async (request) => {
+      const image = await readImage(request, 'avatar')
+      if ('refusal' in image) return fail(image.refusal)
+      const empId = request.account.empId
+      const address = await ctx.db.transaction(async (tx) => {
+        const address = pictureAddress(ctx.baseUrl(), await keepPicture(tx, image.kind, image.bytes, ctx.now().getTime()))
+        await replaceAvatar(tx, empId, address)
+        return address
+      })
+      return ok(address, '头像已更新')
+    })
+
+    scope.post('/api/user/uploadEmpPhoto', { schema: { response: { 200: photoList } } }, async (request) => {
+      const empId = request.account.empId
+      // A full album is refused before its upload is read.
+      if ((await photosOf(ctx.db, ctx.baseUrl(), empId)).length >= MAX_PHOTOS) return fail(TOO_MANY_PHOTOS)
+      const image = await readImage(request, 'photo')
+      if ('refusal' in image) return fail(image.refusal)
+      const added = await ctx.db.transaction((tx) => addPhoto(tx, empId, image.kind, image.bytes, ctx.now().getTime()))
+      if (!added) return fail(TOO_MANY_PHOTOS)
+      // The newest photo comes first, so that it shows in the first slot.
+      return ok(await photosOf(ctx.db, ctx.baseUrl(), empId), '照片已发布')
+    })
+  })
 }
 
 const LIFE = [
@@ -59,63 +119,17 @@ const LIFE = [
   { label: '聚会', caption: '同事生日会', from: '#ba68c8', to: '#7e57c2' },
   { label: '美食', caption: '楼下的面馆', from: '#ffb74d', to: '#e57373' },
 ]
-/** How many demo photos each demo account starts with. */
+/** How many drawn photos each demo account's album starts with. */
 const SEEDED: Record<number, number> = { 1001: 5, 1002: 2 }
 
-export const personalFileRoutes: RouteModule = (app, ctx) => {
-  const files = new Map<string, { type: string; bytes: Buffer }>()
-  const photos = new Map<number, string[]>()
-
-  function photosOf(empId: number): string[] {
-    let list = photos.get(empId)
-    if (!list) {
-      list = Array.from({ length: SEEDED[empId] ?? 0 }, (_, i) => `${ctx.baseUrl()}/demo/life/${empId}-${i + 1}.svg`)
-      photos.set(empId, list)
-    }
-    return list
-  }
-
-  function keep(image: { bytes: Buffer; type: string; ext: string }): string {
-    const name = `${randomBytes(12).toString('hex')}.${image.ext}`
-    files.set(name, { type: image.type, bytes: image.bytes })
-    return `${ctx.baseUrl()}/demo/upload/${name}`
-  }
-
-  app.get('/demo/upload/:name', async (request, reply) => {
-    const file = files.get((request.params as { name: string }).name)
-    if (!file) return reply.code(404).send(fail('图片不存在', 404))
-    return reply.type(file.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600').send(file.bytes)
-  })
-
-  app.get('/demo/life/:file', async (request, reply) => {
-    const match = /^(\d+)-(\d+)\.svg$/.exec((request.params as { file: string }).file)
-    const picture = match ? LIFE[(Number(match[2]) - 1) % LIFE.length] : undefined
-    if (!match || !picture || Number(match[2]) > (SEEDED[Number(match[1])] ?? 0)) return reply.code(404).send()
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 400, height: 400, ...picture }))
-  })
-
-  app.post('/api/user/loadEmpPhotos', { schema: emptyBody }, async (request) => ok([...photosOf(ctx.accountOf(request).empId)]))
-
-  // Uploads are multipart: the parser lives in this scope only, the JSON routes keep theirs.
-  app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
-
-    scope.post('/api/user/uploadEmpAvatar', async (request) => {
-      const account = ctx.accountOf(request)
-      const image = await readImage(request, 'avatar')
-      if ('refusal' in image) return fail(image.refusal)
-      account.empAvatar = keep(image)
-      return ok(account.empAvatar, '头像已更新')
-    })
-
-    scope.post('/api/user/uploadEmpPhoto', async (request) => {
-      const list = photosOf(ctx.accountOf(request).empId)
-      if (list.length >= MAX_PHOTOS) return fail(`相册最多${MAX_PHOTOS}张照片`)
-      const image = await readImage(request, 'photo')
-      if ('refusal' in image) return fail(image.refusal)
-      // The newest photo comes first, so that it shows in the first slot.
-      list.unshift(keep(image))
-      return ok([...list], '照片已发布')
-    })
-  })
+/** The demo accounts' albums as the demo starts, the first photo the newest. */
+export async function seedLifePhotos(tx: Tx, now: Date): Promise<void> {
+  const drawn = Object.entries(SEEDED).flatMap(([empId, count]) =>
+    Array.from({ length: count }, (_, i) => {
+      const svg = pictureSvg({ width: 400, height: 400, ...LIFE[i % LIFE.length]! })
+      return { empId: Number(empId), picture: pictureRow(SVG, Buffer.from(svg), now.getTime() - (i + 1) * 86_400_000) }
+    }),
+  )
+  await tx.insert(pictures).values(drawn.map(({ picture }) => picture))
+  await tx.insert(lifePhotos).values(drawn.map(({ empId, picture }) => ({ empId, pictureName: picture.name, createdAt: picture.createdAt })))
 }

@@ -3,41 +3,75 @@
  * opening a room, cancelling its booking and booking it (the store booking page books
  * through the same endpoint).
  */
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule, StoreContext } from '../context'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
-import type { DemoAccount } from '../fixture'
 import { sceneCount } from '../pictures'
-import { emptyBody } from '../schemas'
-import type { BookingRequest, Room } from './rooms'
-import { roomStatuses } from './rooms'
+import { emptyBody, envelopeOf, recordOf } from '../schemas'
+import { bookRoom, cancelRoomBooking, openRoom } from './bookings'
+import { moveEveningOn } from './evening'
+import { boundStoreOf, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
+import { businessDateOf, CHECKED_OUT, findRoom, listRooms, OPEN, openDuration, openTime, roomStatuses, rowIdOf, statusOf, type Room } from './rooms'
 
-/** The booking request of the board and the store booking page. */
-const text = { type: 'string', maxLength: 200 } as const
+export { NOT_BOUND } from './roomArea'
+export const NO_SUCH_ROOM = '房台不存在'
+
+/** The booking request of the board and the store booking page; its texts are checked by the booking itself. */
 const bookingBody = {
-  body: {
-    type: 'object',
-    required: ['roomId', 'bookDate'],
-    properties: {
-      bookStoreId: { type: ['string', 'number'] },
-      roomId: { type: ['string', 'number'] },
-      roomType: text,
-      roomName: text,
-      bookDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-      bookTime: text,
-      guestPhone: text,
-      guestName: text,
-    },
+  type: 'object',
+  required: ['roomId', 'bookDate'],
+  properties: {
+    bookStoreId: { type: ['string', 'number'] },
+    roomId: { type: ['string', 'number'] },
+    roomType: text,
+    roomName: text,
+    bookDate: text,
+    bookTime: text,
+    guestPhone: { type: 'string', maxLength: 200 },
+    guestName: text,
   },
 } as const
 
-export const NOT_BOUND = '您尚未绑定门店，请先绑定门店'
-export const NO_SUCH_ROOM = '房台不存在'
+const roomIdParams = { type: 'object', properties: { roomId: text } } as const
 
-/** The room record as the board reads it; amounts in yuan. */
-export function roomRecordOf(ctx: StoreContext, room: Room): Record<string, unknown> {
-  const status = ctx.rooms.statusOf(room.roomStatus)
-  const hasBill = room.roomStatus === 1 || room.roomStatus === 4
+const roomRecord = recordOf({
+  roomId: number,
+  storeId: number,
+  roomName: text,
+  roomType: text,
+  roomStatus: number,
+  roomStatusName: text,
+  roomStatusColor: text,
+  fontColor: text,
+  bookEmpName: text,
+  roomMinConsumption: number,
+  billAmount: { type: ['number', 'null'] },
+  openTime: text,
+  countHourMinutes: text,
+})
+const statusRecord = recordOf({ roomStatus: number, roomStatusName: text, roomStatusColor: text, fontColor: text })
+const boardAnswer = envelopeOf(recordOf({ rooms: listOf(roomRecord), statusColors: listOf(statusRecord), businessDate: text }))
+const bookingAnswer = envelopeOf(
+  recordOf({
+    id: number,
+    roomId: number,
+    bookStoreId: number,
+    bookDate: text,
+    bookTime: text,
+    bookStatus: number,
+    bookEmpId: number,
+    bookEmpName: text,
+    bookRoomType: text,
+    bookRoomName: text,
+    guestName: text,
+    guestPhone: text,
+  }),
+)
+
+/** The room record as the board reads it; amounts in yuan, the bill of an open or checked out room. */
+export function roomRecordOf(room: Room & { billCents: number | null }, now: Date) {
+  const status = statusOf(room.roomStatus)
+  const hasBill = room.roomStatus === OPEN || room.roomStatus === CHECKED_OUT
   return {
     roomId: room.roomId,
     storeId: room.storeId,
@@ -49,67 +83,64 @@ export function roomRecordOf(ctx: StoreContext, room: Room): Record<string, unkn
     fontColor: status.fontColor,
     bookEmpName: room.bookEmpName,
     roomMinConsumption: room.minConsumptionCents / 100,
-    billAmount: hasBill ? room.billCents / 100 : null,
-    openTime: ctx.rooms.openTime(room),
-    countHourMinutes: ctx.rooms.openDuration(room),
+    billAmount: hasBill ? (room.billCents ?? 0) / 100 : null,
+    openTime: openTime(room),
+    countHourMinutes: openDuration(room, now),
   }
 }
 
-export const roomRoutes: RouteModule = (app, ctx) => {
-  // Every request sees the rooms as the clock has moved them on.
-  app.addHook('preHandler', async () => ctx.rooms.moveOn())
+export const roomRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
 
-  /** The caller's account when it works in a store; null for an account that is not bound. */
-  function boundAccount(request: FastifyRequest): DemoAccount | null {
-    const account = ctx.accountOf(request)
-    return account.workStoreId > 0 ? account : null
-  }
-
-  /** A room of the caller's store by the id in the path. */
-  function roomOf(account: DemoAccount, roomId: unknown): Room | undefined {
-    const room = ctx.rooms.findRoom(roomId)
-    return room && room.storeId === account.workStoreId ? room : undefined
+  /** A room of the caller's store, as the clock has moved it on, by the id the request names. */
+  async function roomOf(storeId: number, roomId: unknown): Promise<Room | undefined> {
+    const id = rowIdOf(roomId)
+    if (id === null) return undefined
+    await moveEveningOn(ctx, storeId)
+    return findRoom(ctx.db, id, storeId)
   }
 
   // Everybody who is logged in sees the store's scene photos, bound or not.
-  app.post('/api/store/queryScenePhotos', { schema: emptyBody }, async () =>
+  app.post('/api/store/queryScenePhotos', { schema: { ...emptyBody, response: { 200: envelopeOf(listOf(text)) } } }, async () =>
     ok(Array.from({ length: sceneCount }, (_, i) => `${ctx.baseUrl()}/demo/scene/${i + 1}.svg`)),
   )
 
-  app.post('/api/store/queryStoreRoomStatus', { schema: emptyBody }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
+  app.post('/api/store/queryStoreRoomStatus', { schema: { ...emptyBody, response: { 200: boardAnswer } } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    await moveEveningOn(ctx, storeId)
+    const now = ctx.now()
     return ok({
-      rooms: ctx.rooms.rooms.filter((room) => room.storeId === account.workStoreId).map((room) => roomRecordOf(ctx, room)),
+      rooms: (await listRooms(ctx.db, storeId)).map((room) => roomRecordOf(room, now)),
       statusColors: roomStatuses.map(({ code, roomStatusName, roomStatusColor, fontColor }) => ({ roomStatus: code, roomStatusName, roomStatusColor, fontColor })),
-      businessDate: ctx.rooms.businessDate(),
+      businessDate: businessDateOf(now),
     })
   })
 
-  app.post('/api/store/doOpenRoom/:roomId', { schema: emptyBody }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
-    const room = roomOf(account, (request.params as { roomId: string }).roomId)
+  app.post('/api/store/doOpenRoom/:roomId', { schema: { ...emptyBody, params: roomIdParams, response: { 200: nothing } } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    const room = await roomOf(storeId, request.params.roomId)
     if (!room) return fail(NO_SUCH_ROOM)
-    const outcome = ctx.rooms.openRoom(room.roomId)
+    const outcome = await openRoom(ctx, room, request.account)
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/cancelRoomBook/:roomId', { schema: emptyBody }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
-    const room = roomOf(account, (request.params as { roomId: string }).roomId)
+  app.post('/api/store/cancelRoomBook/:roomId', { schema: { ...emptyBody, params: roomIdParams, response: { 200: nothing } } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    const room = await roomOf(storeId, request.params.roomId)
     if (!room) return fail(NO_SUCH_ROOM)
-    const outcome = ctx.rooms.cancelRoomBook(room.roomId)
+    const outcome = await cancelRoomBooking(ctx, room, request.account)
     return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
   })
 
-  app.post('/api/store/doRoomBook', { schema: bookingBody, config: { refusal: NO_SUCH_ROOM } }, async (request) => {
-    const account = boundAccount(request)
-    if (!account) return fail(NOT_BOUND)
-    const body = (request.body ?? {}) as BookingRequest
-    if (typeof body !== 'object' || Array.isArray(body) || !roomOf(account, body.roomId)) return fail(NO_SUCH_ROOM)
-    const outcome = ctx.rooms.bookRoom(body, account)
+  app.post('/api/store/doRoomBook', { schema: { body: bookingBody, response: { 200: bookingAnswer } }, config: { refusal: NO_SUCH_ROOM } }, async (request) => {
+    const storeId = boundStoreOf(request)
+    if (storeId === null) return fail(NOT_BOUND)
+    const room = await roomOf(storeId, request.body.roomId)
+    if (!room) return fail(NO_SUCH_ROOM)
+    const outcome = await bookRoom(ctx, room, request.body, request.account)
     return outcome.ok ? ok(outcome.booking ?? null, outcome.msg) : fail(outcome.msg)
   })
 }

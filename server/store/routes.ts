@@ -1,26 +1,45 @@
 import type { RouteModule } from '../context'
-import { healthRoutes } from './healthRoutes'
+import { accountRoutes, loginRoutes } from './account'
+import { activityRoutes } from './activityRoutes'
 import { attendanceRoutes } from './attendanceRoutes'
 import { bindingRoutes } from './bindingRoutes'
-import { employeeRoutes } from './employeeRoutes'
-import { socialRoutes } from './socialRoutes'
-import { workRoutes } from './workRoutes'
-import { demoCodeRoutes } from './demoCodes'
-import { accountRoutes } from './account'
-import { roomRoutes } from './roomRoutes'
-import { goodsRoutes } from './goodsRoutes'
 import { bookingRoutes } from './bookingRoutes'
-import { activityRoutes } from './activityRoutes'
+import { demoCodeRoutes } from './demoCodes'
+import { employeeRoutes } from './employeeRoutes'
+import { goodsPictureRoutes, goodsRoutes } from './goodsRoutes'
+import { healthRoutes } from './healthRoutes'
 import { personalFileRoutes } from './personalFiles'
 import { personalWalletRoutes } from './personalWallet'
+import { roomRoutes } from './roomRoutes'
+import { socialRoutes } from './socialRoutes'
+import { storedPictureRoutes } from './storedPictures'
+import { workRoutes } from './workRoutes'
 
-/** Every route module of the store server. */
-export const storeRoutes: RouteModule[] = [accountRoutes, roomRoutes, goodsRoutes, bookingRoutes, activityRoutes, personalFileRoutes, personalWalletRoutes]
+/**
+ * An area of the store server, each its own encapsulated plugin: `routes` need a signed-in
+ * account (the token is checked before they run), `publicRoutes` are open to anyone (the
+ * login and registration, the demo's pictures and code sheets).
+ */
+export interface StoreArea {
+  name: string
+  routes?: RouteModule
+  publicRoutes?: RouteModule
+}
 
-storeRoutes.push(bindingRoutes, attendanceRoutes, employeeRoutes)
-storeRoutes.push(socialRoutes)
-storeRoutes.push(workRoutes, demoCodeRoutes)
-storeRoutes.push(healthRoutes)
-
-/** Endpoints that are called before there is a token. */
-export const openEndpoints = new Set(['/api/user/doAppUserLogin', '/api/user/doAppUserRegister'])
+export const storeAreas: StoreArea[] = [
+  { name: 'account', publicRoutes: loginRoutes, routes: accountRoutes },
+  { name: 'rooms', routes: roomRoutes },
+  { name: 'goods', routes: goodsRoutes, publicRoutes: goodsPictureRoutes },
+  { name: 'booking', routes: bookingRoutes },
+  { name: 'activities', routes: activityRoutes },
+  { name: 'personal files', routes: personalFileRoutes },
+  { name: 'pictures', publicRoutes: storedPictureRoutes },
+  { name: 'wallet', routes: personalWalletRoutes },
+  { name: 'binding', routes: bindingRoutes },
+  { name: 'attendance', routes: attendanceRoutes },
+  { name: 'employees', routes: employeeRoutes },
+  { name: 'social', routes: socialRoutes },
+  { name: 'work', routes: workRoutes },
+  { name: 'demo codes', publicRoutes: demoCodeRoutes },
+  { name: 'health', routes: healthRoutes },
+]

@@ -15,6 +15,8 @@ beforeAll(async () => {
 })
 
 const post = (path: string, body: unknown = {}, token = staff) => demo.post(path, body, token)
+// The servers' own fetch: the picture addresses they hand out reach them without a port.
+const fetch = demo.fetch
 const near = (searchType: string, pageNum: number | string, pageSize: number | string, token = staff) =>
   post(`/api/user/queryUserByNear?searchType=${searchType}&pageNum=${pageNum}&pageSize=${pageSize}`, {}, token)
 const wall = async (empId: number, token = staff) => (await post(`/api/user/loadUserComment/${empId}`, {}, token)).data as any[]
@@ -60,14 +62,38 @@ describe('the user directory', () => {
 })
 
 describe('a user page', () => {
-  it('answers the profile and the photos, which are served as pictures', async () => {
+  it('answers the profile and the photos of the album, which are served as pictures', async () => {
     const { data } = await post('/api/user/loadUserDetail/1002', {}, manager)
     expect(data.userInfo).toMatchObject({ empId: 1002, empName: '王小美', empSex: false, empConstellation: '双鱼座', empEducation: '本科', empHeight: 170 })
-    expect(data.photos).toHaveLength(5)
+    expect(data.photos).toEqual((await post('/api/user/loadEmpPhotos', {}, staff)).data)
+    expect(data.photos).toHaveLength(2)
     expect((await fetch(data.photos[0])).headers.get('content-type')).toContain('image/svg+xml')
   })
 
-  it.each(['999999', 'abc', '0'])('refuses the unknown user %s', async (id) => {
+  it('shows a photo added to the album first, to everyone', async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])
+    const form = new FormData()
+    form.append('photo', new Blob([png], { type: 'image/png' }), 'photo.png')
+    const uploaded = await (await fetch(`${demo.servers.storeUrl}/api/user/uploadEmpPhoto`, { method: 'POST', headers: { access_token: newcomer }, body: form })).json()
+    expect(uploaded.error_code).toBe(0)
+    const page = (await post('/api/user/loadUserDetail/1003', {}, manager)).data
+    expect(page.photos).toEqual(uploaded.data)
+    expect(page.photos[0]).toBe(uploaded.data[0])
+    const served = await fetch(page.photos[0])
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png)
+  })
+
+  it('guests of the store have a page with drawn photos and a wall, and are found in the directory', async () => {
+    const { data } = await post('/api/user/loadUserDetail/3001')
+    expect(data.userInfo).toMatchObject({ empId: 3001, empName: '林晓彤', empSex: false, empHeight: 163 })
+    expect(data.userInfo.empAvatar).toMatch(/\/demo\/avatar\/3001\.svg$/)
+    for (const photo of data.photos) expect((await fetch(photo)).headers.get('content-type')).toContain('image/svg+xml')
+    expect((await wall(3001)).map((c) => c.message)).toContain('唱歌超好听，下次还约！')
+    expect((await near('woman', 1, 30)).data.map((card: any) => card.empId)).toContain(3001)
+  })
+
+  it.each(['999999', 'abc', '0', '99999999999'])('refuses the unknown user %s', async (id) => {
     expect(await post(`/api/user/loadUserDetail/${id}`)).toMatchObject({ error_code: 1, msg: NO_SUCH_USER })
     expect(await post(`/api/user/loadUserComment/${id}`)).toMatchObject({ error_code: 1, msg: NO_SUCH_USER })
   })
@@ -87,19 +113,48 @@ describe('comment walls and the message centre', () => {
     expect(await post(`/api/user/doRemoveComment/${seenByWriter.id}`)).toMatchObject({ error_code: 1, msg: NO_SUCH_COMMENT })
   })
 
-  it('a private message reaches the target’s message centre and the writer’s, shows on the wall to the two only, and is replied once', async () => {
-    expect(await send({ targetEmpId: 1001, message: '经理，今晚我值班。', messageType: 2 }, staff)).toMatchObject({ error_code: 0 })
+  it('a private message reaches the message centres of its two people only, never a wall, and is replied once', async () => {
+    expect(await send({ targetEmpId: 1001, message: '经理，今晚我值班。', messageType: 2 }, staff)).toMatchObject({ error_code: 0, msg: '私信已发送' })
     const received = (await messages(manager)).find((m) => m.message === '经理，今晚我值班。')
     expect(received).toMatchObject({ isToMe: true, empName: '王小美', targetEmpName: '李经理', allowReply: true, allowDelete: true, rates: '', createTime: '2026-12-23 20:00' })
+    expect(received.empAvatar).toMatch(/\/demo\/avatar\/1002\.svg$/)
     const sent = (await messages(staff)).find((m) => m.id === received.id)
     expect(sent).toMatchObject({ isToMe: false, allowReply: false, allowDelete: true })
-    expect((await wall(1001, newcomer)).some((c) => c.id === received.id)).toBe(false)
-    expect((await wall(1001, manager)).some((c) => c.id === received.id)).toBe(true)
+    expect(sent.empAvatar).toMatch(/\/demo\/avatar\/1001\.svg$/)
+    for (const viewer of [manager, staff, newcomer]) expect((await wall(1001, viewer)).some((c) => c.id === received.id)).toBe(false)
+    expect((await messages(newcomer)).some((m) => m.id === received.id)).toBe(false)
 
     expect(await post('/api/user/doReplyComment', { commentId: received.id, message: '收到' }, manager)).toMatchObject({ error_code: 0 })
     expect((await messages(staff)).find((m) => m.id === received.id)).toMatchObject({ replyContent: '收到' })
     expect((await messages(manager)).find((m) => m.id === received.id)).toMatchObject({ replyContent: '收到', allowReply: false })
     expect(await post('/api/user/doReplyComment', { commentId: received.id, message: '再次' }, manager)).toMatchObject({ error_code: 1, msg: ALREADY_REPLIED })
+  })
+
+  it('the message centre holds private messages only: a rating stays on the wall', async () => {
+    expect(await send({ targetEmpId: 1001, message: '经理很照顾新人' }, newcomer)).toMatchObject({ error_code: 0, msg: '评价成功' })
+    const rating = (await wall(1001)).find((c) => c.message === '经理很照顾新人')
+    expect(rating).toMatchObject({ messageType: 1, empName: '张新人' })
+    for (const token of [manager, newcomer]) expect((await messages(token)).some((m) => m.id === rating.id)).toBe(false)
+    expect((await messages(manager)).every((m) => m.messageType === 2)).toBe(true)
+  })
+
+  it('of a hundred replies sent at once, one is kept and the others are refused', async () => {
+    await send({ targetEmpId: 1001, message: '今晚几点到？', messageType: 2 }, staff)
+    const { id } = (await messages(manager)).find((m) => m.message === '今晚几点到？')
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => post('/api/user/doReplyComment', { commentId: id, message: `八点 ${i}` }, manager)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === ALREADY_REPLIED)).toHaveLength(99)
+    const kept = (await messages(staff)).find((m) => m.id === id).replyContent
+    expect(kept).toBe(`八点 ${answers.findIndex((a) => a.error_code === 0)}`)
+  })
+
+  it('of fifty removals at once by its two people, one removes it', async () => {
+    await send({ targetEmpId: 1001, message: '删我', messageType: 2 }, staff)
+    const { id } = (await messages(manager)).find((m) => m.message === '删我')
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(`/api/user/doRemoveComment/${id}`, {}, i % 2 ? manager : staff)))
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === NO_SUCH_COMMENT)).toHaveLength(49)
+    expect((await messages(staff)).some((m) => m.id === id)).toBe(false)
   })
 
   it('keeps markup as the text it is', async () => {

@@ -1,15 +1,17 @@
 /**
- * Users near the store, their public pages and comment walls, and the message centre. The
- * server alone decides who may reply to a comment (the person it was written to, once) and
- * who may remove it (its writer and the person it was written to).
+ * Users near the store, their public pages and comment walls, and the message centre. A
+ * rating shows on its target's wall to everyone; a private message only in the message
+ * centres of its two people. The server alone decides who may reply to a comment (the person
+ * it was written to, once) and who may remove it (its writer and the person it was written to).
  */
-import type { FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { and, desc, eq, or, sql } from 'drizzle-orm'
 import type { RouteModule } from '../context'
+import { comments } from '../db/schema'
 import { fail, ok } from '../envelope'
-import type { DemoAccount } from '../fixture'
-import { pictureSvg } from '../pictures'
-import { accountProfile, createComments, createProfiles, type SocialComment, type SocialProfile } from './socialSeed'
-import { avatarOf } from './staff'
+import { envelopeOf, recordOf } from '../schemas'
+import { cardOfPerson, cardsOf, peopleNear, userCardSchema } from './people'
+import { photosOf } from './personalFiles'
 
 export const NO_SUCH_USER = '用户不存在'
 export const NO_SUCH_COMMENT = '评论不存在'
@@ -26,214 +28,186 @@ export const NOT_YOURS_TO_REMOVE = '无权删除此评论'
 /** The longest comment, message or reply, in characters as the phone counts them. */
 export const MAX_TEXT = 150
 const MAX_PAGE_SIZE = 30
+const RATING = 1
+const PRIVATE_MESSAGE = 2
 
-const PHOTO_COLOURS: [string, string][] = [
-  ['#ff9a9e', '#fad0c4'],
-  ['#a18cd1', '#fbc2eb'],
-  ['#84fab0', '#8fd3f4'],
-  ['#fccb90', '#d57eeb'],
-  ['#5ee7df', '#b490ca'],
-  ['#f6d365', '#fda085'],
-]
-const PHOTO_CAPTIONS = ['聚会', '生日', '旅行', '合影', '夜景', '咖啡']
+const anyBody = { type: 'object' } as const
+const text = { type: 'string' } as const
+const integer = { type: 'integer' } as const
+const boolean = { type: 'boolean' } as const
+const empIdParams = { type: 'object', properties: { empId: text } } as const
+const idParams = { type: 'object', properties: { id: text } } as const
+const nearQuery = { type: 'object', properties: { searchType: text, pageNum: text, pageSize: text } } as const
+const sendBody = {
+  type: 'object',
+  required: ['targetEmpId', 'message', 'rates', 'messageType'],
+  properties: {
+    targetEmpId: integer,
+    targetEmpName: text,
+    message: text,
+    rates: { type: 'string', maxLength: 2000 },
+    messageType: { type: 'integer', enum: [RATING, PRIVATE_MESSAGE] },
+  },
+} as const
+const replyBody = { type: 'object', required: ['commentId', 'message'], properties: { commentId: integer, message: text } } as const
 
-const emptyBody = { type: 'object' } as const
+const commentFields = {
+  id: integer,
+  empName: text,
+  targetEmpName: text,
+  rates: text,
+  message: text,
+  messageType: integer,
+  allowReply: boolean,
+  allowDelete: boolean,
+  replyContent: text,
+  createTime: text,
+} as const
+const wallAnswer = envelopeOf({ type: 'array', items: recordOf(commentFields) })
+const messagesAnswer = envelopeOf({ type: 'array', items: recordOf({ ...commentFields, isToMe: boolean, empAvatar: text }) })
+const detailAnswer = envelopeOf(recordOf({ photos: { type: 'array', items: text }, userInfo: userCardSchema }))
+const nearAnswer = envelopeOf({ type: 'array', items: userCardSchema })
+const nothing = envelopeOf({ type: 'null' })
 
-export const socialRoutes: RouteModule = (app, ctx) => {
-  const seeded = createProfiles(ctx.staff, ctx.accounts)
-  for (const person of seeded) ctx.knowName(person.empId, person.empName)
-  const accountOf = (empId: number) => ctx.accounts.find((account) => account.empId === empId)
-  /** Everyone with a public page; the demo accounts are read live, so a new name shows at once. */
-  function people(): SocialProfile[] {
-    const accountIds = new Set(ctx.accounts.map((account) => account.empId))
-    return [...ctx.accounts.map(accountProfile), ...seeded.filter((person) => !accountIds.has(person.empId))]
+type Comment = typeof comments.$inferSelect
+
+/** The highest id a row can have: anything larger names nobody (and must not reach the database). */
+const MAX_ID = 2 ** 31 - 1
+/** An id in a path, or null when it can name nobody. */
+const idIn = (value: string | undefined): number | null => (/^\d{1,9}$/.test(value ?? '') ? Number(value) : null)
+const idOf = (value: number): number | null => (Number.isSafeInteger(value) && value >= 1 && value <= MAX_ID ? value : null)
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function timeText(at: number): string {
+  const time = new Date(at)
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}`
+}
+
+const mayReply = (comment: Comment, empId: number) => comment.targetEmpId === empId && comment.replyContent === ''
+const mayRemove = (comment: Comment, empId: number) => comment.empId === empId || comment.targetEmpId === empId
+const newestFirst = [desc(comments.createdAt), desc(comments.id)]
+
+function commentRecord(comment: Comment, viewer: number) {
+  return {
+    id: comment.id,
+    empName: comment.empName,
+    targetEmpName: comment.targetEmpName,
+    rates: comment.rates,
+    message: comment.message,
+    messageType: comment.messageType,
+    allowReply: mayReply(comment, viewer),
+    allowDelete: mayRemove(comment, viewer),
+    replyContent: comment.replyContent,
+    createTime: timeText(comment.createdAt),
   }
-  const personOf = (empId: number) => people().find((person) => person.empId === empId)
-  const nameOf = (empId: number) => personOf(empId)?.empName ?? ''
-  function avatar(empId: number): string {
-    const own = accountOf(empId)?.empAvatar
-    return own ? own : avatarOf(ctx.baseUrl(), empId)
-  }
-  const photosOf = (person: SocialProfile) =>
-    Array.from({ length: person.photoCount }, (_, i) => `${ctx.baseUrl()}/demo/social/photo/${person.empId}/${i + 1}.svg`)
+}
 
-  const comments: SocialComment[] = createComments(ctx.now(), nameOf)
-  let nextCommentId = 7001 + comments.length
+export const socialRoutes: RouteModule = (plain, ctx) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const { db } = ctx
+  const person = (empId: number | null) => (empId === null ? Promise.resolve(undefined) : cardOfPerson(db, ctx.baseUrl(), empId))
 
-  const viewer = (request: FastifyRequest): DemoAccount => ctx.accountOf(request)
-  const idParam = (request: FastifyRequest, name: string): number => {
-    const text = (request.params as Record<string, string>)[name] ?? ''
-    return /^\d{1,9}$/.test(text) ? Number(text) : NaN
-  }
-  const card = (person: SocialProfile) => ({
-    empId: person.empId,
-    empAvatar: avatar(person.empId),
-    empName: person.empName,
-    empSex: person.empSex,
-    empEducation: person.empEducation,
-    empConstellation: person.empConstellation,
-    empHeight: person.empHeight,
-  })
-  const mayReply = (comment: SocialComment, empId: number) => comment.targetEmpId === empId && comment.replyContent === ''
-  const mayRemove = (comment: SocialComment, empId: number) => comment.empId === empId || comment.targetEmpId === empId
-  const newestFirst = (list: SocialComment[]) => [...list].sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
-
-  app.get('/demo/social/photo/:empId/:file', async (request, reply) => {
-    const empId = idParam(request, 'empId')
-    const match = /^(\d)\.svg$/.exec((request.params as { file: string }).file)
-    const person = Number.isFinite(empId) ? personOf(empId) : undefined
-    const n = match ? Number(match[1]) : 0
-    if (!person || n < 1 || n > person.photoCount) return reply.code(404).send()
-    const [from, to] = PHOTO_COLOURS[(person.empId + n) % PHOTO_COLOURS.length]!
-    const svg = pictureSvg({ width: 400, height: 400, from, to, label: PHOTO_CAPTIONS[(person.empId + n) % PHOTO_CAPTIONS.length]!, caption: `${person.empName} · ${n}` })
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
-  })
-
-  app.post('/api/user/queryUserByNear', { schema: { body: emptyBody } }, async (request) => {
-    const query = request.query as Record<string, string | undefined>
+  app.post('/api/user/queryUserByNear', { schema: { body: anyBody, querystring: nearQuery, response: { 200: nearAnswer } } }, async (request) => {
+    const query = request.query
     const sex = query.searchType === 'man' ? true : query.searchType === 'woman' ? false : undefined
     const pageNum = /^\d{1,6}$/.test(query.pageNum ?? '') ? Number(query.pageNum) : 0
     const pageSize = /^\d{1,3}$/.test(query.pageSize ?? '') ? Number(query.pageSize) : 0
     if (sex === undefined || pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return fail(BAD_SEARCH)
-    const me = viewer(request).empId
-    const near = people()
-      .filter((person) => person.empId !== me && person.empSex === sex)
-      .sort((a, b) => a.distance - b.distance || a.empId - b.empId)
-    return ok(near.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(card), '查询成功')
+    return ok(await peopleNear(db, ctx.baseUrl(), { sex, except: request.account.empId, pageNum, pageSize }), '查询成功')
   })
 
-  app.post('/api/user/loadUserDetail/:empId', { schema: { body: emptyBody } }, async (request) => {
-    const empId = idParam(request, 'empId')
-    const person = Number.isFinite(empId) ? personOf(empId) : undefined
-    if (!person) return fail(NO_SUCH_USER)
-    return ok({ photos: photosOf(person), userInfo: card(person) }, '查询成功')
+  app.post('/api/user/loadUserDetail/:empId', { schema: { body: anyBody, params: empIdParams, response: { 200: detailAnswer } } }, async (request) => {
+    const card = await person(idIn(request.params.empId))
+    if (!card) return fail(NO_SUCH_USER)
+    // The public page shows the person's own album.
+    return ok({ photos: await photosOf(db, ctx.baseUrl(), card.empId), userInfo: card }, '查询成功')
   })
 
-  app.post('/api/user/loadUserComment/:empId', { schema: { body: emptyBody } }, async (request) => {
-    const empId = idParam(request, 'empId')
-    if (!Number.isFinite(empId) || !personOf(empId)) return fail(NO_SUCH_USER)
-    const me = viewer(request).empId
-    // Ratings are public; a private message shows on the wall only to its two people.
-    const wall = comments.filter((comment) => comment.targetEmpId === empId && (comment.messageType === 1 || mayRemove(comment, me)))
+  app.post('/api/user/loadUserComment/:empId', { schema: { body: anyBody, params: empIdParams, response: { 200: wallAnswer } } }, async (request) => {
+    const card = await person(idIn(request.params.empId))
+    if (!card) return fail(NO_SUCH_USER)
+    // Ratings only: a private message is never on a wall.
+    const wall = await db
+      .select()
+      .from(comments)
+      .where(and(eq(comments.targetEmpId, card.empId), eq(comments.messageType, RATING)))
+      .orderBy(...newestFirst)
     return ok(
-      newestFirst(wall).map((comment) => ({
-        id: comment.id,
-        empName: comment.empName,
-        rates: comment.rates,
-        message: comment.message,
-        messageType: comment.messageType,
-        allowReply: mayReply(comment, me),
-        allowDelete: mayRemove(comment, me),
-        replyContent: comment.replyContent,
-        targetEmpName: comment.targetEmpName,
-        createTime: comment.createTime,
-      })),
+      wall.map((comment) => commentRecord(comment, request.account.empId)),
       '查询成功',
     )
   })
 
-  app.post('/api/user/loadUserMessage', { schema: { body: emptyBody } }, async (request) => {
-    const me = viewer(request).empId
-    const mine = comments.filter((comment) => mayRemove(comment, me))
+  app.post('/api/user/loadUserMessage', { schema: { body: anyBody, response: { 200: messagesAnswer } } }, async (request) => {
+    const me = request.account.empId
+    const mine = await db
+      .select()
+      .from(comments)
+      .where(and(eq(comments.messageType, PRIVATE_MESSAGE), or(eq(comments.empId, me), eq(comments.targetEmpId, me))))
+      .orderBy(...newestFirst)
+    // Each entry shows the other person's picture.
+    const others = [...new Set(mine.map((message) => (message.targetEmpId === me ? message.empId : message.targetEmpId)))]
+    const avatars = new Map((await cardsOf(db, ctx.baseUrl(), others)).map((card) => [card.empId, card.empAvatar]))
     return ok(
-      newestFirst(mine).map((comment) => {
-        const isToMe = comment.targetEmpId === me
-        return {
-          id: comment.id,
-          isToMe,
-          empName: comment.empName,
-          targetEmpName: comment.targetEmpName,
-          empAvatar: avatar(isToMe ? comment.empId : comment.targetEmpId),
-          message: comment.message,
-          messageType: comment.messageType,
-          rates: comment.rates,
-          allowReply: mayReply(comment, me),
-          allowDelete: mayRemove(comment, me),
-          createTime: comment.createTime,
-          replyContent: comment.replyContent,
-        }
+      mine.map((message) => {
+        const isToMe = message.targetEmpId === me
+        return { ...commentRecord(message, me), isToMe, empAvatar: avatars.get(isToMe ? message.empId : message.targetEmpId) ?? '' }
       }),
       '查询成功',
     )
   })
 
-  app.post(
-    '/api/user/doSendComment',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['targetEmpId', 'message', 'rates', 'messageType'],
-          properties: {
-            targetEmpId: { type: 'integer' },
-            targetEmpName: { type: 'string' },
-            message: { type: 'string' },
-            rates: { type: 'string', maxLength: 2000 },
-            messageType: { type: 'integer', enum: [1, 2] },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { targetEmpId: number; message: string; rates: string; messageType: 1 | 2 }
-      const me = viewer(request)
-      const target = personOf(body.targetEmpId)
-      if (!target) return fail(NO_SUCH_USER)
-      if (target.empId === me.empId) return fail(NOT_TO_SELF)
-      if (body.message.trim() === '') return fail(EMPTY_MESSAGE)
-      if (body.message.length > MAX_TEXT) return fail(TOO_LONG)
-      const given = readRates(body.rates)
-      if (body.messageType === 1 && given === null) return fail(BAD_RATES)
-      const now = ctx.now()
-      comments.push({
-        id: nextCommentId++,
-        empId: me.empId,
-        empName: nameOf(me.empId) || me.empName,
-        targetEmpId: target.empId,
-        targetEmpName: target.empName,
-        // A private message keeps no stars: only ratings show them.
-        rates: body.messageType === 1 ? JSON.stringify(given) : '',
-        message: body.message,
-        messageType: body.messageType,
-        replyContent: '',
-        createTime: timeText(now),
-      })
-      return ok(null, body.messageType === 1 ? '评价成功' : '私信已发送')
-    },
-  )
+  app.post('/api/user/doSendComment', { schema: { body: sendBody, response: { 200: nothing } } }, async (request) => {
+    const body = request.body
+    const me = request.account
+    const target = await person(idOf(body.targetEmpId))
+    if (!target) return fail(NO_SUCH_USER)
+    if (target.empId === me.empId) return fail(NOT_TO_SELF)
+    if (body.message.trim() === '') return fail(EMPTY_MESSAGE)
+    if (body.message.length > MAX_TEXT) return fail(TOO_LONG)
+    const given = readRates(body.rates)
+    if (body.messageType === RATING && given === null) return fail(BAD_RATES)
+    await db.insert(comments).values({
+      empId: me.empId,
+      empName: me.empName,
+      targetEmpId: target.empId,
+      targetEmpName: target.empName,
+      // A private message keeps no stars: only ratings show them.
+      rates: body.messageType === RATING ? JSON.stringify(given) : '',
+      message: body.message,
+      messageType: body.messageType,
+      createdAt: ctx.now().getTime(),
+    })
+    return ok(null, body.messageType === RATING ? '评价成功' : '私信已发送')
+  })
 
-  app.post(
-    '/api/user/doReplyComment',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['commentId', 'message'],
-          properties: { commentId: { type: 'integer' }, message: { type: 'string' } },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { commentId: number; message: string }
-      const me = viewer(request).empId
-      const comment = comments.find((candidate) => candidate.id === body.commentId)
-      if (!comment) return fail(NO_SUCH_COMMENT)
-      if (comment.targetEmpId !== me) return fail(NOT_YOURS_TO_REPLY)
-      if (comment.replyContent !== '') return fail(ALREADY_REPLIED)
-      if (body.message.trim() === '') return fail(EMPTY_REPLY)
-      if (body.message.length > MAX_TEXT) return fail(TOO_LONG)
-      comment.replyContent = body.message
-      return ok(null, '回复成功')
-    },
-  )
+  app.post('/api/user/doReplyComment', { schema: { body: replyBody, response: { 200: nothing } } }, async (request) => {
+    const { commentId, message } = request.body
+    const me = request.account.empId
+    const id = idOf(commentId)
+    const [comment] = id === null ? [] : await db.select().from(comments).where(eq(comments.id, id))
+    if (!comment) return fail(NO_SUCH_COMMENT)
+    if (comment.targetEmpId !== me) return fail(NOT_YOURS_TO_REPLY)
+    if (comment.replyContent !== '') return fail(ALREADY_REPLIED)
+    if (message.trim() === '') return fail(EMPTY_REPLY)
+    if (message.length > MAX_TEXT) return fail(TOO_LONG)
+    // Only a comment still without a reply takes one: of two replies at once, the second is refused.
+    const replied = await db
+      .update(comments)
+      .set({ replyContent: message })
+      .where(and(eq(comments.id, comment.id), eq(comments.targetEmpId, me), eq(comments.replyContent, '')))
+      .returning({ id: comments.id })
+    if (replied.length === 0) return fail((await db.select({ id: comments.id }).from(comments).where(eq(comments.id, comment.id))).length ? ALREADY_REPLIED : NO_SUCH_COMMENT)
+    return ok(null, '回复成功')
+  })
 
-  app.post('/api/user/doRemoveComment/:id', { schema: { body: emptyBody } }, async (request) => {
-    const id = idParam(request, 'id')
-    const index = comments.findIndex((candidate) => candidate.id === id)
-    if (index < 0) return fail(NO_SUCH_COMMENT)
-    if (!mayRemove(comments[index]!, viewer(request).empId)) return fail(NOT_YOURS_TO_REMOVE)
-    comments.splice(index, 1)
-    return ok(null, '删除成功')
+  app.post('/api/user/doRemoveComment/:id', { schema: { body: anyBody, params: idParams, response: { 200: nothing } } }, async (request) => {
+    const id = idIn(request.params.id)
+    const me = request.account.empId
+    const removed = id === null ? [] : await db.delete(comments).where(and(eq(comments.id, id), or(eq(comments.empId, me), eq(comments.targetEmpId, me)))).returning({ id: comments.id })
+    if (removed.length > 0) return ok(null, '删除成功')
+    const [exists] = id === null ? [] : await db.select({ one: sql`1` }).from(comments).where(eq(comments.id, id))
+    return fail(exists ? NOT_YOURS_TO_REMOVE : NO_SUCH_COMMENT)
   })
 }
 
@@ -255,9 +229,4 @@ export function readRates(text: string): { title: string; rate: number }[] | nul
     items.push({ title: titles[i]!, rate })
   }
   return items
-}
-
-function timeText(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`
 }

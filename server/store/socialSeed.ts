@@ -1,45 +1,23 @@
 /**
  * The people around the demo store and what they wrote to each other: the store's staff and
- * the demo accounts, and some twenty guests of the store who are no staff. Each has a public
- * profile, a few photos and a distance from the store; the comment walls start with ratings
- * and private messages between them, some already answered.
+ * some twenty guests who have no account get a public profile, a few photos (drawings) and a
+ * distance from the store; the demo accounts show their own records. The walls start with
+ * ratings and private messages between them, some already answered. The seed of the people's
+ * side also seeds the albums, the activities and the wallets, each from its own module.
  */
-import type { DemoAccount } from '../fixture'
-import { daysBefore, type StaffMember } from './staff'
+import type { Tx } from '../db/client'
+import type { SeedWorld } from '../db/seed'
+import { comments, lifePhotos, personNames, pictures, socialProfiles, staff } from '../db/schema'
+import { demoAccounts } from '../fixture'
+import { pictureSvg } from '../pictures'
+import { seedActivities } from './activities'
+import { seedLifePhotos } from './personalFiles'
+import { daysBefore } from './staff'
+import { pictureRow, SVG } from './storedPictures'
+import { seedWallets } from './walletBook'
 
-export interface SocialProfile {
-  empId: number
-  empName: string
-  empSex: boolean
-  empEducation: string
-  empConstellation: string
-  empHeight: number
-  /** How many photos the person has selected (the page shows at most four). */
-  photoCount: number
-  /** Metres from the store: the directory lists the nearest first. */
-  distance: number
-}
-
-export interface SocialComment {
-  id: number
-  /** The writer. */
-  empId: number
-  empName: string
-  /** The person written to, the one who may reply. */
-  targetEmpId: number
-  targetEmpName: string
-  /** The writer's ratings as JSON text, "" for a private message. */
-  rates: string
-  message: string
-  /** 1 a rating comment, shown on the target's wall to everyone; 2 a private message. */
-  messageType: 1 | 2
-  replyContent: string
-  /** YYYY-MM-DD HH:mm */
-  createTime: string
-}
-
-export const EDUCATIONS = ['本科', '硕士', '大专', '高中', '博士']
-export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
+const EDUCATIONS = ['本科', '硕士', '大专', '高中', '博士']
+const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
 
 // name, sex, height: guests of the store who are no staff
 const GUESTS: [string, boolean, number][] = [
@@ -65,12 +43,24 @@ const GUESTS: [string, boolean, number][] = [
   ['杜若', false, 167],
 ]
 
+const PHOTO_COLOURS: [string, string][] = [
+  ['#ff9a9e', '#fad0c4'],
+  ['#a18cd1', '#fbc2eb'],
+  ['#84fab0', '#8fd3f4'],
+  ['#fccb90', '#d57eeb'],
+  ['#5ee7df', '#b490ca'],
+  ['#f6d365', '#fda085'],
+]
+const PHOTO_CAPTIONS = ['聚会', '生日', '旅行', '合影', '夜景', '咖啡']
+
 /** A small deterministic spread per id, so that the demo looks the same at every start. */
 function spread(empId: number, salt: number, size: number): number {
   return Math.abs((empId * 2654435761 + salt * 40503) % 2147483647) % size
 }
 
-function profile(empId: number, empName: string, empSex: boolean, empHeight: number, extra: Partial<SocialProfile> = {}): SocialProfile {
+type Profile = typeof socialProfiles.$inferInsert
+
+function profile(empId: number, empName: string, empSex: boolean, empHeight: number): Profile {
   return {
     empId,
     empName,
@@ -78,32 +68,38 @@ function profile(empId: number, empName: string, empSex: boolean, empHeight: num
     empEducation: EDUCATIONS[spread(empId, 1, EDUCATIONS.length)]!,
     empConstellation: CONSTELLATIONS[spread(empId, 2, CONSTELLATIONS.length)]!,
     empHeight,
-    photoCount: spread(empId, 3, 6),
     distance: 80 + spread(empId, 4, 4900),
-    ...extra,
   }
 }
 
-/** Profiles of the staff and of the guests; the demo accounts' own come from their records. */
-export function createProfiles(staff: readonly StaffMember[], accounts: readonly DemoAccount[]): SocialProfile[] {
-  const accountIds = new Set(accounts.map((account) => account.empId))
-  const fromStaff = staff
+/** Profiles of the staff who have no demo account, and of the guests. */
+async function seedProfiles(tx: Tx): Promise<Profile[]> {
+  const accountIds = new Set(demoAccounts.map((account) => account.empId))
+  const roster = await tx.select().from(staff)
+  const fromStaff = roster
     .filter((member) => !accountIds.has(member.empId))
     .map((member) => profile(member.empId, member.empName, member.empSex, member.empSex ? 168 + spread(member.empId, 5, 18) : 155 + spread(member.empId, 5, 14)))
   const guests = GUESTS.map(([name, sex, height], i) => profile(3001 + i, name, sex, height))
-  return [...fromStaff, ...guests]
+  const profiles = [...fromStaff, ...guests]
+  await tx.insert(socialProfiles).values(profiles)
+  // Guests are known by name for their avatars.
+  await tx.insert(personNames).values(guests.map((guest) => ({ empId: guest.empId, name: guest.empName })))
+  return profiles
 }
 
-/** The public profile of a demo account, from its own record. */
-export function accountProfile(account: DemoAccount): SocialProfile {
-  // The staff demo account shows five photos, one more than the page can show.
-  const photoCount = account.empId === 1002 ? 5 : account.empId === 1001 ? 2 : 0
-  return profile(account.empId, account.empName, account.empSex, account.empHeight, {
-    empEducation: account.empEducation,
-    empConstellation: account.empEmail,
-    photoCount,
-    distance: 20 + (account.empId % 10) * 15,
-  })
+/** Up to five drawn photos per profile, the first the newest. */
+async function seedProfilePhotos(tx: Tx, profiles: Profile[], now: Date): Promise<void> {
+  const drawn = profiles.flatMap((person) =>
+    Array.from({ length: spread(person.empId, 3, 6) }, (_, i) => {
+      const n = i + 1
+      const [from, to] = PHOTO_COLOURS[(person.empId + n) % PHOTO_COLOURS.length]!
+      const label = PHOTO_CAPTIONS[(person.empId + n) % PHOTO_CAPTIONS.length]!
+      const svg = pictureSvg({ width: 400, height: 400, from, to, label, caption: `${person.empName} · ${n}` })
+      return { empId: person.empId, picture: pictureRow(SVG, Buffer.from(svg), now.getTime() - n * 86_400_000) }
+    }),
+  )
+  await tx.insert(pictures).values(drawn.map(({ picture }) => picture))
+  await tx.insert(lifePhotos).values(drawn.map(({ empId, picture }) => ({ empId, pictureName: picture.name, createdAt: picture.createdAt })))
 }
 
 const rates = (temperament: number, looks: number, talk: number) =>
@@ -128,18 +124,35 @@ const SEED: [number, number, 1 | 2, string, string, string, number, string][] = 
   [3012, 1001, 2, '', '李经理，下周公司团建想包场，怎么联系？', '', 0, '16:12'],
 ]
 
-/** The walls as the demo starts with them, oldest first. */
-export function createComments(now: Date, nameOf: (empId: number) => string): SocialComment[] {
-  return SEED.map(([writer, target, kind, text, message, reply, days, time], i) => ({
-    id: 7001 + i,
-    empId: writer,
-    empName: nameOf(writer),
-    targetEmpId: target,
-    targetEmpName: nameOf(target),
-    rates: text,
-    message,
-    messageType: kind,
-    replyContent: reply,
-    createTime: `${daysBefore(now, days)} ${time}`,
-  }))
+/** The walls as the demo starts with them; the comments take their numbers (from 7001) in this order. */
+async function seedComments(tx: Tx, profiles: Profile[], now: Date): Promise<void> {
+  const names = new Map<number, string>([...demoAccounts.map((a) => [a.empId, a.empName] as const), ...profiles.map((p) => [p.empId, p.empName] as const)])
+  const at = (days: number, time: string) => {
+    const [y, m, d] = daysBefore(now, days).split('-').map(Number) as [number, number, number]
+    const [hours, minutes] = time.split(':').map(Number) as [number, number]
+    return new Date(y, m - 1, d, hours, minutes).getTime()
+  }
+  await tx.insert(comments).values(
+    SEED.map(([writer, target, kind, text, message, reply, days, time]) => ({
+      empId: writer,
+      empName: names.get(writer) ?? '',
+      targetEmpId: target,
+      targetEmpName: names.get(target) ?? '',
+      rates: text,
+      message,
+      messageType: kind,
+      replyContent: reply,
+      createdAt: at(days, time),
+    })),
+  )
+}
+
+/** The people's side of the demo, seeded once after the core (accounts and roster). */
+export async function seedSocial(tx: Tx, world: SeedWorld): Promise<void> {
+  const profiles = await seedProfiles(tx)
+  await seedProfilePhotos(tx, profiles, world.now)
+  await seedLifePhotos(tx, world.now)
+  await seedComments(tx, profiles, world.now)
+  await seedActivities(tx, world.now)
+  await seedWallets(tx, world.now)
 }

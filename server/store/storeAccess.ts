@@ -5,24 +5,33 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { StoreContext } from '../context'
-import type { DemoAccount } from '../fixture'
-import type { StaffMember } from './staff'
+import type { Account } from './accounts'
+import { findStaff, type RosterRow } from './roster'
 import { NOT_BOUND } from './roomRoutes'
 
 export const NOT_MANAGER = '您不是门店管理员，无权进行此操作'
 
-export type Access = { ok: true; account: DemoAccount; member: StaffMember } | { ok: false; msg: string }
+export type Access = { ok: true; account: Account; member: RosterRow } | { ok: false; msg: string }
+export type Granted = Extract<Access, { ok: true }>
 
-export function staffAccess(ctx: StoreContext, request: FastifyRequest): Access {
-  const account = ctx.accountOf(request)
-  const member = account.workStoreId === ctx.store.storeId ? ctx.staff.find((candidate) => candidate.empId === account.empId) : undefined
-  return member ? { ok: true, account, member } : { ok: false, msg: NOT_BOUND }
+/** The refusals of an area that words them its own way. */
+export interface Refusals {
+  /** A bound account that is not on the roster (yet). */
+  notOnRoster?: string
+  notManager?: string
 }
 
-export function managerAccess(ctx: StoreContext, request: FastifyRequest): Access {
-  const access = staffAccess(ctx, request)
+export async function staffAccess(ctx: StoreContext, request: FastifyRequest, refusals: Refusals = {}): Promise<Access> {
+  const { account } = request
+  if (account.workStoreId !== ctx.store.storeId) return { ok: false, msg: NOT_BOUND }
+  const member = await findStaff(ctx.db, account.empId, ctx.store.storeId)
+  return member ? { ok: true, account, member } : { ok: false, msg: refusals.notOnRoster ?? NOT_BOUND }
+}
+
+export async function managerAccess(ctx: StoreContext, request: FastifyRequest, refusals: Refusals = {}): Promise<Access> {
+  const access = await staffAccess(ctx, request, refusals)
   if (!access.ok) return access
-  return access.account.isStoreAdmin === true ? access : { ok: false, msg: NOT_MANAGER }
+  return access.account.isStoreAdmin ? access : { ok: false, msg: refusals.notManager ?? NOT_MANAGER }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -41,3 +50,4 @@ export function addDays(date: string, days: number): string {
 
 /** A schema for YYYY-MM-DD texts in a body. */
 export const DATE_FIELD = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+

@@ -1,45 +1,20 @@
 /**
  * The store's shifts ("上台"): one employee serving in one room from a scan of the room's
  * shift code until the shift is finished ("离台") or quit ("退台", the fee refunded).
- * Minutes run on the demo clock; the work fee follows the employee's work scheme, counted
- * in whole half hours (a half hour begun counts). A month of history is seeded for the
- * roster, older fees mostly paid. A manager's fee changes are kept beside the shifts.
+ * Minutes run on the clock; the work fee follows the employee's work scheme, counted in
+ * whole half hours (a half hour begun counts). A manager's fee changes are kept beside the
+ * shifts. Each change of a shift locks its row, so a finish or a change happens once.
  */
-import type { Room } from './rooms'
+import { and, desc, eq, gte, lt, ne, sql, type SQL } from 'drizzle-orm'
+import type { Queryable } from '../db/client'
+import { accounts, feeChanges, shifts, staff } from '../db/schema'
 import { workSchemes, type StaffMember } from './staff'
 
-export type WorkStatus = 0 | 1 | 2
-
-export interface Shift {
-  workId: number
-  storeId: number
-  empId: number
-  roomId: number
-  roomName: string
-  workSchemeName: string
-  feePerHourCents: number
-  /** ms since the epoch */
-  onWorkAt: number
-  offWorkAt: number | null
-  workStatus: WorkStatus
-  /** 0: the work fee is unpaid; 1 cash, 2 transfer. */
-  workPayway: number
-  /** Fixed fees in cents: set when the shift ends or a manager changes them; null while counted live. */
-  workCents: number | null
-  serviceCents: number | null
-}
-
-export interface FeeChange {
-  workId: number
-  operationType: '班费' | '服务费'
-  fromCents: number
-  toCents: number
-  byEmpId: number
-  at: number
-}
+export type Shift = typeof shifts.$inferSelect
+export type FeeKind = '班费' | '服务费'
 
 /** The text of a room's shift code; the store server alone reads it. */
-export function shiftCodeOf(room: Pick<Room, 'storeId' | 'roomId'>): string {
+export function shiftCodeOf(room: { storeId: number; roomId: number }): string {
   return `shift:storeId=${room.storeId},roomId=${room.roomId}`
 }
 
@@ -54,118 +29,123 @@ export const workFeeCents = (feePerHourCents: number, counted: number) => Math.r
 /** The service fee is a fifth of the work fee. */
 export const serviceFeeCents = (workCents: number) => Math.round(workCents / 5)
 
-/** A small seeded random source, so that every start shows the same history. */
-function seeded(seed: number) {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 0x100000000
-  }
+export const workSchemeOf = (member: Pick<StaffMember, 'workSchemeId'>) =>
+  workSchemes.find((scheme) => scheme.id === member.workSchemeId) ?? workSchemes[workSchemes.length - 1]!
+
+/** Minutes served: up to the end, or up to `now` while in service. */
+export function actualMinutes(shift: Shift, now: number): number {
+  return Math.max(0, Math.floor(((shift.offWorkAt ?? now) - shift.onWorkAt) / 60_000))
 }
 
-export function createWorkBook(options: { now: () => Date; staff: StaffMember[]; rooms: Room[]; storeId: number; runningToday: (member: StaffMember) => boolean }) {
-  const { now } = options
-  const shifts: Shift[] = []
-  const changes: FeeChange[] = []
-  let nextWorkId = 30001
-
-  const schemeOf = (member: StaffMember) => workSchemes.find((scheme) => scheme.id === member.workSchemeId) ?? workSchemes[workSchemes.length - 1]!
-
-  function actualMinutes(shift: Shift): number {
-    const end = shift.offWorkAt ?? now().getTime()
-    return Math.max(0, Math.floor((end - shift.onWorkAt) / 60000))
-  }
-
-  function counted(shift: Shift): number {
-    return shift.workStatus === 1 ? 0 : countedMinutes(actualMinutes(shift))
-  }
-
-  function fees(shift: Shift): { workCents: number; serviceCents: number } {
-    const live = workFeeCents(shift.feePerHourCents, counted(shift))
-    const workCents = shift.workCents ?? live
-    return { workCents, serviceCents: shift.serviceCents ?? serviceFeeCents(workCents) }
-  }
-
-  function add(member: StaffMember, room: Room, onWorkAt: number): Shift {
-    const scheme = schemeOf(member)
-    const shift: Shift = {
-      workId: nextWorkId++,
-      storeId: options.storeId,
-      empId: member.empId,
-      roomId: room.roomId,
-      roomName: room.roomName,
-      workSchemeName: scheme.name,
-      feePerHourCents: scheme.feePerHourCents,
-      onWorkAt,
-      offWorkAt: null,
-      workStatus: 0,
-      workPayway: 0,
-      workCents: null,
-      serviceCents: null,
-    }
-    shifts.push(shift)
-    return shift
-  }
-
-  /** Ends a shift in service: its minutes and fees are fixed from here on. */
-  function end(shift: Shift, status: 1 | 2, at: number) {
-    shift.offWorkAt = at
-    shift.workStatus = status
-    if (status === 1) {
-      shift.workCents = 0
-      shift.serviceCents = 0
-    } else {
-      const fixed = fees(shift)
-      shift.workCents = fixed.workCents
-      shift.serviceCents = fixed.serviceCents
-    }
-  }
-
-  // A month of history: evening shifts over the last thirty days, and a few still running today.
-  const random = seeded(20261223)
-  const today = now()
-  const rooms = options.rooms
-  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]!
-  for (let daysAgo = 30; daysAgo >= 1; daysAgo--) {
-    for (const member of options.staff) {
-      if (random() > 0.45) continue
-      const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 18 + Math.floor(random() * 5), Math.floor(random() * 4) * 15)
-      const shift = add(member, pick(rooms), start.getTime())
-      const quit = random() < 0.12
-      end(shift, quit ? 1 : 2, start.getTime() + (quit ? 5 + Math.floor(random() * 20) : 40 + Math.floor(random() * 260)) * 60000)
-      // A quit shift was refunded: nothing is left to pay on it.
-      shift.workPayway = quit || daysAgo > 7 || random() < 0.4 ? 1 + Math.floor(random() * 2) : 0
-    }
-  }
-  for (const member of options.staff.filter(options.runningToday).slice(0, 8)) {
-    if (random() < 0.5) add(member, pick(rooms), today.getTime() - (20 + Math.floor(random() * 150)) * 60000)
-  }
-
-  return {
-    shifts,
-    changes,
-    actualMinutes,
-    counted,
-    fees,
-    find: (workId: number) => shifts.find((shift) => shift.workId === workId),
-    inService: (empId: number) => shifts.find((shift) => shift.empId === empId && shift.workStatus === 0),
-    start: (member: StaffMember, room: Room) => add(member, room, now().getTime()),
-    quit: (shift: Shift) => end(shift, 1, now().getTime()),
-    finish: (shift: Shift) => end(shift, 2, now().getTime()),
-    /** A manager's change of one fee, kept with who made it and when. */
-    alter(shift: Shift, operationType: FeeChange['operationType'], toCents: number, byEmpId: number) {
-      const current = fees(shift)
-      const fromCents = operationType === '班费' ? current.workCents : current.serviceCents
-      if (operationType === '班费') {
-        shift.workCents = toCents
-        shift.serviceCents = current.serviceCents
-      } else {
-        shift.workCents = current.workCents
-        shift.serviceCents = toCents
-      }
-      changes.push({ workId: shift.workId, operationType, fromCents, toCents, byEmpId, at: now().getTime() })
-    },
-  }
+/** Minutes the fee counts: none for a quit shift. */
+export function countedOf(shift: Shift, now: number): number {
+  return shift.workStatus === 1 ? 0 : countedMinutes(actualMinutes(shift, now))
 }
 
-export type WorkBook = ReturnType<typeof createWorkBook>
+/** The fees of a shift: fixed ones as set, the others counted live. */
+export function feesOf(shift: Shift, now: number): { workCents: number; serviceCents: number } {
+  const workCents = shift.workCents ?? workFeeCents(shift.feePerHourCents, countedOf(shift, now))
+  return { workCents, serviceCents: shift.serviceCents ?? serviceFeeCents(workCents) }
+}
+
+type ShiftRoom = { storeId: number; roomId: number; roomName: string }
+
+/** A new shift of the member in the room from `onWorkAt`, in service, under the member's work scheme. */
+export function newShift(member: Pick<StaffMember, 'empId' | 'workSchemeId'>, room: ShiftRoom, onWorkAt: number) {
+  const scheme = workSchemeOf(member)
+  return { storeId: room.storeId, empId: member.empId, roomId: room.roomId, roomName: room.roomName, workSchemeName: scheme.name, feePerHourCents: scheme.feePerHourCents, onWorkAt }
+}
+
+/**
+ * Starts a shift of the member in the room; undefined when the member has one in service
+ * already (the table lets one be in service per employee, so two scans at once start one).
+ */
+export async function startShift(db: Queryable, member: StaffMember, room: ShiftRoom, now: number): Promise<Shift | undefined> {
+  const [started] = await db.insert(shifts).values(newShift(member, room, now)).onConflictDoNothing().returning()
+  return started
+}
+
+export async function shiftInService(db: Queryable, empId: number): Promise<Shift | undefined> {
+  const [running] = await db.select().from(shifts).where(and(eq(shifts.empId, empId), eq(shifts.workStatus, 0)))
+  return running
+}
+
+export type Ending = 'ended' | 'missing' | 'quit before' | 'finished before'
+
+/**
+ * Ends a shift in service, quit (1, the fee refunded) or finished (2, its minutes and fees
+ * fixed from here on). `mayEnd` says whether the caller may end this shift at all.
+ */
+export async function endShift(db: Queryable, workId: number, status: 1 | 2, now: number, mayEnd: (shift: Shift) => boolean): Promise<Ending> {
+  return db.transaction(async (tx) => {
+    const [shift] = await tx.select().from(shifts).where(eq(shifts.workId, workId)).for('update')
+    if (!shift || !mayEnd(shift)) return 'missing'
+    if (shift.workStatus === 1) return 'quit before'
+    if (shift.workStatus === 2) return 'finished before'
+    const ended = { ...shift, offWorkAt: now, workStatus: status }
+    const fees = status === 1 ? { workCents: 0, serviceCents: 0 } : feesOf(ended, now)
+    await tx
+      .update(shifts)
+      .set({ offWorkAt: now, workStatus: status, ...fees })
+      .where(eq(shifts.workId, workId))
+    return 'ended'
+  })
+}
+
+/** A manager's change of one fee of a store's shift, kept with who made it; false when there is no such shift. */
+export async function alterFee(db: Queryable, change: { workId: number; storeId: number; kind: FeeKind; toCents: number; byEmpId: number; now: number }): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const [shift] = await tx
+      .select()
+      .from(shifts)
+      .where(and(eq(shifts.workId, change.workId), eq(shifts.storeId, change.storeId)))
+      .for('update')
+    if (!shift) return false
+    const current = feesOf(shift, change.now)
+    const fees = change.kind === '班费' ? { ...current, workCents: change.toCents } : { ...current, serviceCents: change.toCents }
+    await tx.update(shifts).set(fees).where(eq(shifts.workId, shift.workId))
+    await tx.insert(feeChanges).values({
+      workId: shift.workId,
+      operationType: change.kind,
+      fromCents: change.kind === '班费' ? current.workCents : current.serviceCents,
+      toCents: change.toCents,
+      byEmpId: change.byEmpId,
+      at: change.now,
+    })
+    return true
+  })
+}
+
+export interface ShiftFilter {
+  storeId: number
+  /** Shifts begun from `from` (ms, inclusive) to `until` (ms, exclusive). */
+  from: number
+  until: number
+  empId?: number
+  paid?: boolean
+  /** A part of the employee's name or phone. */
+  search?: string
+}
+
+/** A store's shifts begun within the time, newest first, with who served them. */
+export async function listShifts(db: Queryable, filter: ShiftFilter) {
+  const conditions: SQL[] = [eq(shifts.storeId, filter.storeId), gte(shifts.onWorkAt, filter.from), lt(shifts.onWorkAt, filter.until)]
+  if (filter.empId !== undefined) conditions.push(eq(shifts.empId, filter.empId))
+  if (filter.paid !== undefined) conditions.push(filter.paid ? ne(shifts.workPayway, 0) : eq(shifts.workPayway, 0))
+  if (filter.search) conditions.push(sql`(strpos(${staff.empName}, ${filter.search}) > 0 or strpos(${staff.empPhone}, ${filter.search}) > 0)`)
+  return db
+    .select({
+      shift: shifts,
+      memberName: staff.empName,
+      departmentName: staff.empDepartmentName,
+      accountName: accounts.empName,
+      accountAvatar: accounts.empAvatar,
+    })
+    .from(shifts)
+    .leftJoin(staff, eq(staff.empId, shifts.empId))
+    .leftJoin(accounts, eq(accounts.empId, shifts.empId))
+    .where(and(...conditions))
+    .orderBy(desc(shifts.onWorkAt), desc(shifts.workId))
+}
+
+export type ListedShift = Awaited<ReturnType<typeof listShifts>>[number]

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServers, type DemoServers } from '../app'
-import { storeClient } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServers } from '../testing'
 import { NOT_BOUND } from './roomRoutes'
 import { shiftCodeOf } from './workBook'
 import { ALREADY_FINISHED, ALREADY_QUIT, AMOUNT_TOO_LARGE, BAD_AMOUNT, BAD_SHIFT_CODE, NO_SUCH_ROOM, NO_SUCH_SHIFT, NOT_MANAGER, OTHER_STORE_CODE } from './workRoutes'
@@ -8,23 +7,31 @@ import { ALREADY_FINISHED, ALREADY_QUIT, AMOUNT_TOO_LARGE, BAD_AMOUNT, BAD_SHIFT
 // The demo clock starts on Wednesday 23 December 2026, 20:00, and the tests move it on.
 let clock = new Date(2026, 11, 23, 20, 0, 0).getTime()
 const minutesLater = (minutes: number) => void (clock += minutes * 60000)
-let servers: DemoServers
-const { post, login } = storeClient(() => servers.storeUrl)
+const { post, login } = useDemoServers(() => new Date(clock))
 
 let staff: string
 let manager: string
 let newcomer: string
 beforeAll(async () => {
-  servers = await startDemoServers({ now: () => new Date(clock) })
   ;[staff, manager, newcomer] = await Promise.all([login('staff'), login('manager'), login('staff, not bound to a store')])
 })
-afterAll(() => servers.close())
 
 const today = '2026-12-23'
+const tomorrow = '2026-12-24'
 const mine = async (token: string, beginDate = today, endDate = today) => (await post('/api/work/queryMyWorkDetails', { beginDate, endDate }, token)).data as any[]
 const all = async (body: Record<string, unknown> = {}) => (await post('/api/work/queryWorkDetails', { beginDate: today, endDate: today, searchText: '', workFeeStatus: '', ...body }, manager)).data as any[]
 const roomCode = (roomId: number) => shiftCodeOf({ storeId: 1, roomId })
 const scan = (token: string, qrcodeText: string) => post('/api/work/doScanOnWork', { qrcodeText }, token)
+
+describe('the demo story', () => {
+  it('tonight’s seeded shifts in service are each in a room the board shows open', async () => {
+    const running = (await all()).filter((r) => r.workStatus === 0)
+    expect(running.length).toBeGreaterThan(2)
+    const board = (await post('/api/store/queryStoreRoomStatus', {}, manager)).data.rooms as { roomName: string; roomStatus: number }[]
+    const statusOf = new Map(board.map((room) => [room.roomName, room.roomStatus]))
+    expect(running.map((r) => [r.workRoomName, statusOf.get(r.workRoomName)])).toEqual(running.map((r) => [r.workRoomName, 1]))
+  })
+})
 
 describe('a shift from scan to finish', () => {
   it('starts on a room shift code, counts minutes on the demo clock and fixes its fees when finished', async () => {
@@ -178,5 +185,36 @@ describe('fee changes', () => {
   it('refuses a shift that is not there and a kind of fee it does not know', async () => {
     expect(await post('/api/work/doWorkServiceFeeAlter', { workId: 1, operationType: '班费', amount: '1' }, manager)).toMatchObject({ error_code: 1, msg: NO_SUCH_SHIFT })
     expect((await post('/api/work/doWorkServiceFeeAlter', { workId: 30001, operationType: '小费', amount: '1' }, manager)).msg).toMatch(/请求参数不正确/)
+  })
+})
+
+describe('two phones at once', () => {
+  it('fifty scans at once start one shift; two hundred finishes of it at once finish it once, its fee fixed once', async () => {
+    const scans = await Promise.all(Array.from({ length: 50 }, () => scan(staff, roomCode(107))))
+    expect(scans.filter((answer) => answer.error_code === 0)).toHaveLength(1)
+    expect(new Set(scans.filter((answer) => answer.error_code !== 0).map((answer) => answer.msg))).toEqual(new Set(['您正在A08上台中，请先离台或退台']))
+    const running = (await mine(staff, today, tomorrow)).filter((r) => r.workStatus === 0)
+    expect(running).toHaveLength(1)
+
+    minutesLater(31)
+    const finishes = await Promise.all(Array.from({ length: 200 }, () => post(`/api/work/doFinishWork/${running[0].workId}`, {}, staff)))
+    expect(finishes.filter((answer) => answer.error_code === 0)).toHaveLength(1)
+    expect(finishes.filter((answer) => answer.msg === ALREADY_FINISHED)).toHaveLength(199)
+    minutesLater(45)
+    expect((await mine(staff, today, tomorrow)).find((r) => r.workId === running[0].workId)).toMatchObject({ workStatus: 2, actualMinutes: 31, countMinutes: 60, workAmount: 60, workServiceFee: 12 })
+  })
+
+  it('a finish and a quit of one shift at once: one of them ends it, the other is refused', async () => {
+    expect((await scan(staff, roomCode(108))).error_code).toBe(0)
+    const [running] = (await mine(staff, today, tomorrow)).filter((r) => r.workStatus === 0)
+    minutesLater(20)
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(`/api/work/${i % 2 === 0 ? 'doFinishWork' : 'doQuitWork'}/${running.workId}`, {}, i % 2 === 0 ? staff : manager)),
+    )
+    expect(answers.filter((answer) => answer.error_code === 0)).toHaveLength(1)
+    const ended = (await mine(staff, today, tomorrow)).find((r) => r.workId === running.workId)
+    const refusal = ended.workStatus === 2 ? ALREADY_FINISHED : ALREADY_QUIT
+    expect(answers.filter((answer) => answer.error_code !== 0).every((answer) => answer.msg === refusal)).toBe(true)
+    expect(ended).toMatchObject(ended.workStatus === 2 ? { workAmount: 30 } : { workStatus: 1, workAmount: 0, workServiceFee: 0 })
   })
 })

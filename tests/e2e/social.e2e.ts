@@ -77,7 +77,8 @@ describe('finding people in a phone', () => {
     const detail = front(page)
     await detail.locator('.user-detail__name').filter({ hasText: /\S/ }).waitFor()
     const markup = '<img src=x onerror=window.__pwned=1>'
-    await detail.getByRole('button', { name: '私信', exact: true }).click()
+    // A rating shows on the wall (a private message never does).
+    await detail.getByRole('button', { name: '评价', exact: true }).click()
     await detail.locator('.popup-comment textarea').fill(markup)
     await detail.getByRole('button', { name: '发送' }).click()
     const entry = detail.locator('.wall-entry').filter({ hasText: markup })

@@ -23,8 +23,9 @@ const sessions = new Map<Account, Session>()
 beforeAll(async () => {
   demo = await startDemo(now)
   for (const account of ['manager', 'staff', 'staff, not bound to a store', 'second newcomer, not bound to a store'] as const) sessions.set(account, await demo.login(account))
-  // The logout of the settings page ends a session of its own, so that no other page loses its token.
-  sessions.set('fresh manager', await demo.login('manager'))
+  // The settings page changes its password and logs out: on an account of its own, since a
+  // password change ends the account's other sessions and no other page may lose its token.
+  sessions.set('fresh account', await demo.newAccount('tavrel-manager'))
 })
 afterAll(() => demo?.close())
 

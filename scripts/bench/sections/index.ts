@@ -8,6 +8,7 @@ import type { Figure } from '../report'
 import { lighthouseAudit } from './audit'
 import { memory } from './memory'
 import { scanner } from './scanner'
+import { serverLoad } from './server'
 import { speed } from './speed'
 
 export interface Section {
@@ -21,4 +22,5 @@ export const sections: readonly Section[] = [
   { name: 'scanner', title: 'Scanner', run: (bench) => scanner(bench) },
   { name: 'memory', title: 'Memory', run: (bench, flags) => memory(bench, { diff: flags.has('--heap-diff') }) },
   { name: 'audit', title: 'Lighthouse audit (mobile) of the login page and the work home, and installability', run: (bench) => lighthouseAudit(bench) },
+  { name: 'server', title: 'Store server under the load of many phones, on PGlite and on PostgreSQL', run: () => serverLoad() },
 ]

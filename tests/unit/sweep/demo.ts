@@ -4,7 +4,7 @@
  */
 import { settings } from '@/config/settings'
 import { startDemoServers, type DemoServers } from '../../../server/app'
-import { demoAccounts } from '../../../server/fixture'
+import { demoAccounts, demoStore } from '../../../server/fixture'
 import { STORE_URL, type SentRequest } from '../../support/testPlatform'
 import type { GoodAnswer } from './kinds'
 
@@ -14,7 +14,8 @@ export interface Session {
 }
 
 export async function startDemo(now: Date) {
-  const servers: DemoServers = await startDemoServers({ now: () => now, onSmsCode: () => {} })
+  const codes = new Map<string, string>()
+  const servers: DemoServers = await startDemoServers({ now: () => now, onSmsCode: (phone, code) => void codes.set(phone, code) })
 
   /** The demo server's address for a request the app sent to the test store or the console. */
   function target(url: string): string {
@@ -50,16 +51,35 @@ export async function startDemo(now: Date) {
   async function login(label: string): Promise<Session> {
     const account = demoAccounts.find((a) => a.label === label)
     if (!account) throw new Error(`no demo account ${label}`)
+    return sessionOf(account.phone, account.password)
+  }
+
+  async function sessionOf(phone: string, password: string): Promise<Session> {
     const response = await fetch(`${servers.storeUrl}/api/user/doAppUserLogin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ account: account.phone, vcode: account.password, wxCode: 'APP_LOGIN' }),
+      body: JSON.stringify({ account: phone, vcode: password, wxCode: 'APP_LOGIN' }),
     })
     const { data } = (await response.json()) as { data: { accessToken: string; userInfo: Record<string, unknown> } }
     return { token: data.accessToken, user: data.userInfo }
   }
 
-  return { servers, forward, login, close: () => servers.close() }
+  let nextPhone = 13900009000
+  /**
+   * A new account of its own with this password, registered and logged in: for a page whose
+   * password change or logout must end no session another page uses.
+   */
+  async function newAccount(password: string): Promise<Session> {
+    const phone = String(nextPhone++)
+    const send = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    await send(`${servers.consoleUrl}/api/system/doSendSms`, { phone, storeCode: demoStore.storeCode })
+    const registration = { nickname: '新同事', account: phone, vcode: codes.get(phone), password, storeCode: demoStore.storeCode }
+    const registered = (await (await send(`${servers.storeUrl}/api/user/doAppUserRegister`, registration)).json()) as { error_code: number; msg: string }
+    if (registered.error_code !== 0) throw new Error(`no new account: ${registered.msg}`)
+    return sessionOf(phone, password)
+  }
+
+  return { servers, forward, login, newAccount, close: () => servers.close() }
 }
 
 export type Demo = Awaited<ReturnType<typeof startDemo>>

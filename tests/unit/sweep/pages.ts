@@ -7,7 +7,7 @@ import type { PageHooks } from '@/platform/navigation'
 import type { KindName } from './kinds'
 import type { Session } from './demo'
 
-export type Account = 'manager' | 'staff' | 'staff, not bound to a store' | 'second newcomer, not bound to a store' | 'fresh manager' | 'nobody'
+export type Account = 'manager' | 'staff' | 'staff, not bound to a store' | 'second newcomer, not bound to a store' | 'fresh account' | 'nobody'
 
 /** A page as the factory returns it: its state, hooks and actions, called by name. */
 export type AnyPage = PageHooks & { state: Record<string, any> } & Record<string, any>
@@ -353,7 +353,7 @@ export const pageCases: PageCase[] = [
   },
   {
     path: 'pages/my/system_setting',
-    account: 'fresh manager',
+    account: 'fresh account',
     prepare: (page) => page.openResetWindow(),
     actions: [(page) => page.doResetPassword({ oldPassword: 'tavrel-manager', newPassword: 'tavrel-manager' }), (page) => page.logout()],
     sends: ['/api/user/doResetPassword', '/api/user/doUserLogout'],

@@ -1,0 +1,71 @@
+/**
+ * How a busy evening moves on by the clock: guests stay some hours and check out (their bill
+ * is paid then), a checked out room waits for cleaning, a cleaned room is free again. Every
+ * room carries when it moves on next; whoever reads rooms first moves the due ones on, in one
+ * transaction that holds the store's clock row, so several processes on one database never
+ * take a step twice.
+ */
+import { and, asc, eq, isNull, lte, sql } from 'drizzle-orm'
+import type { StoreContext } from '../context'
+import { bills, eveningClock, rooms } from '../db/schema'
+import { CHECKED_OUT, CLEANING, FREE, OPEN, type Room } from './rooms'
+
+export const STAY_MINUTES = (roomId: number) => 240 + (roomId % 4) * 30
+export const CHECKED_OUT_MINUTES = 30
+export const CLEANING_MINUTES = 20
+
+const minutes = (n: number) => n * 60000
+
+type RoomClock = Pick<Room, 'roomId' | 'roomStatus' | 'statusSince' | 'openedAt'>
+
+/** When the room moves on by itself from where it stands; null while it waits for someone (free or booked). */
+export function nextStepOf(room: RoomClock): number | null {
+  if (room.roomStatus === OPEN && room.openedAt !== null) return room.openedAt + minutes(STAY_MINUTES(room.roomId))
+  if (room.roomStatus === CHECKED_OUT) return room.statusSince + minutes(CHECKED_OUT_MINUTES)
+  if (room.roomStatus === CLEANING) return room.statusSince + minutes(CLEANING_MINUTES)
+  return null
+}
+
+const NEXT_STATUS: Record<number, number> = { [OPEN]: CHECKED_OUT, [CHECKED_OUT]: CLEANING, [CLEANING]: FREE }
+
+/** Where the room stands at `time`: each step at its own time, so a long pause moves a room through several. */
+export function roomAt(room: RoomClock, time: number): { roomStatus: number; statusSince: number; nextStepAt: number | null; checkedOutAt: number | null } {
+  let { roomStatus, statusSince } = room
+  let checkedOutAt: number | null = null
+  for (let due = nextStepOf(room); due !== null && due <= time; due = nextStepOf({ ...room, roomStatus, statusSince })) {
+    roomStatus = NEXT_STATUS[roomStatus]!
+    statusSince = due
+    if (roomStatus === CHECKED_OUT) checkedOutAt = due
+  }
+  return { roomStatus, statusSince, nextStepAt: nextStepOf({ ...room, roomStatus, statusSince }), checkedOutAt }
+}
+
+/** Brings the store's rooms up to the clock. Call it before reading rooms; it costs one read when nothing is due. */
+export async function moveEveningOn(ctx: Pick<StoreContext, 'db' | 'now'>, storeId: number): Promise<void> {
+  const time = ctx.now().getTime()
+  const due = and(eq(rooms.storeId, storeId), lte(rooms.nextStepAt, time))
+  const [anyDue] = await ctx.db.select({ roomId: rooms.roomId }).from(rooms).where(due).limit(1)
+  if (!anyDue) return
+  await ctx.db.transaction(async (tx) => {
+    await tx.insert(eveningClock).values({ storeId, movedOnTo: time }).onConflictDoNothing()
+    await tx.select().from(eveningClock).where(eq(eveningClock.storeId, storeId)).for('update')
+    // Read again under the clock: another process may have moved these rooms on meanwhile.
+    for (const room of await tx.select().from(rooms).where(due).orderBy(asc(rooms.roomId)).for('update')) {
+      const moved = roomAt(room, time)
+      await tx
+        .update(rooms)
+        .set({ roomStatus: moved.roomStatus, statusSince: moved.statusSince, nextStepAt: moved.nextStepAt, ...(moved.checkedOutAt !== null ? { bookEmpName: '' } : {}) })
+        .where(eq(rooms.roomId, room.roomId))
+      if (moved.checkedOutAt !== null && room.openedAt !== null) {
+        await tx
+          .update(bills)
+          .set({ paidAt: moved.checkedOutAt })
+          .where(and(eq(bills.roomId, room.roomId), eq(bills.openedAt, room.openedAt), isNull(bills.paidAt)))
+      }
+    }
+    await tx
+      .update(eveningClock)
+      .set({ movedOnTo: sql`greatest(${eveningClock.movedOnTo}, ${time})` })
+      .where(eq(eveningClock.storeId, storeId))
+  })
+}
