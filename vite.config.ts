@@ -53,5 +53,6 @@ export default defineConfig({
     // A server test that opens a second database (a restart, a second process) spends seconds
     // migrating and seeding it, more while other files start theirs.
     testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 })
