@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { themeStyleSheet } from '../src/config/theme'
+import { themeStyleSheet } from './theme/roles'
 
 const out = fileURLToPath(new URL('../src/styles/theme.css', import.meta.url))
 writeFileSync(out, themeStyleSheet())

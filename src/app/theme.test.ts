@@ -3,7 +3,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { contrast, parseColor, type Rgba } from '@/common/util/color'
-import { legiblePairs, theme, themeProperty, themeStyleSheet, type ThemeColor } from '@/config/theme'
+import * as theme from '@/config/theme'
+import { legiblePairs } from '../../scripts/theme/legiblePairs'
+import { themeColors, themeProperty, themeStyleSheet, type ThemeColor } from '../../scripts/theme/roles'
 
 const src = fileURLToPath(new URL('..', import.meta.url))
 
@@ -15,7 +17,7 @@ function filesUnder(dir: string): string[] {
 }
 
 const styleFiles = filesUnder(src).filter((file) => file.endsWith('.vue') || file.endsWith('.css') || (file.endsWith('.ts') && !file.endsWith('.test.ts')))
-const nameOfProperty = new Map(Object.keys(theme).map((name) => [themeProperty(name as ThemeColor), name as ThemeColor]))
+const nameOfProperty = new Map(themeColors.map(([name]) => [themeProperty(name), name]))
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 }
 
 const over = (top: Rgba, below: Rgba): Rgba => ({
@@ -37,7 +39,7 @@ describe('the theme', () => {
   })
 
   it('holds only colours the browser reads', () => {
-    const unreadable = Object.entries(theme).filter(([, value]) => parseColor(value) === null)
+    const unreadable = themeColors.filter(([, value]) => parseColor(value) === null)
     expect(unreadable).toEqual([])
   })
 

@@ -5,7 +5,7 @@ import { confirmThenSend } from './actions'
 import { formatYuan } from '@/common/util/money'
 import { segment } from '@/common/util/path'
 import { asNumber } from '@/common/util/shape'
-import { theme } from '@/config/theme'
+import * as theme from '@/config/theme'
 
 /**
  * The work record of a shift, as the employee's pages and the manager's page show it: the

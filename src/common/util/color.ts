@@ -11,7 +11,7 @@
  * A readable colour is handed back in a canonical form that is built from its numbers, so
  * nothing of the sent text reaches a style.
  */
-import { theme } from '@/config/theme'
+import * as theme from '@/config/theme'
 
 export interface Rgba {
   r: number

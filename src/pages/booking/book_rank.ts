@@ -1,4 +1,4 @@
-import { theme } from '@/config/theme'
+import * as theme from '@/config/theme'
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'

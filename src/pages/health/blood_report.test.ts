@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { theme } from '@/config/theme'
+import * as theme from '@/config/theme'
 import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { bloodLevel, LEVEL_COLORS } from '@/common/domain/health/bloodLevel'

@@ -1,4 +1,4 @@
-import { theme } from '@/config/theme'
+import * as theme from '@/config/theme'
 
 /**
  * Blood pressure levels: a measurement's card takes the colour of the first rule that holds.
