@@ -4,8 +4,6 @@
  * compression draws it on a canvas, at most `MAX_SIDE` pixels on its longer side, as a JPEG
  * of at most `MAX_BYTES`, so a 12-megapixel photo does not cross a phone network whole.
  */
-import { theme } from '@/config/theme'
-
 export type SizeType = 'original' | 'compressed'
 
 export interface ChooseImageOptions {
@@ -40,7 +38,11 @@ export function fitWithin(width: number, height: number, maxSide = MAX_SIDE): { 
 /** Re-encodes a picture as a bounded JPEG; the original when it cannot be decoded or is already smaller. */
 export async function compressImage(file: Blob, maxSide = MAX_SIDE, maxBytes = MAX_BYTES): Promise<Blob> {
   let bitmap: ImageBitmap
+  let ground: string
   try {
+    // The theme is fetched at the first compression, so that the start, which builds this
+    // chooser, carries none of it. Neither it nor a picture that cannot be decoded stops a send.
+    ground = (await import('@/config/theme')).surface
     bitmap = await createImageBitmap(file)
   } catch {
     return file
@@ -52,7 +54,7 @@ export async function compressImage(file: Blob, maxSide = MAX_SIDE, maxBytes = M
   const context = canvas.getContext('2d')
   if (!context) return file
   // JPEG has no transparency: a white ground instead of black.
-  context.fillStyle = theme.surface
+  context.fillStyle = ground
   context.fillRect(0, 0, width, height)
   context.drawImage(bitmap, 0, 0, width, height)
   bitmap.close()
