@@ -40,6 +40,21 @@ export function roomAt(room: RoomClock, time: number): { roomStatus: number; sta
   return { roomStatus, statusSince, nextStepAt: nextStepOf({ ...room, roomStatus, statusSince }), checkedOutAt }
 }
 
+/** Whether any of these rooms, as they were read, has a step due by `time`. */
+export const anyStepDue = (read: readonly Pick<Room, 'nextStepAt'>[], time: number) => read.some((room) => room.nextStepAt !== null && room.nextStepAt <= time)
+
+/**
+ * Every room of the store as `read` reads them, brought up to the clock. The read itself is the
+ * check that nothing is due, so a quiet moment costs no query more; only when a room it found is
+ * due does the evening move on and the read run again.
+ */
+export async function readAllMovedOn<R extends Pick<Room, 'nextStepAt'>>(ctx: Pick<StoreContext, 'db' | 'now'>, storeId: number, read: () => Promise<R[]>): Promise<R[]> {
+  const found = await read()
+  if (!anyStepDue(found, ctx.now().getTime())) return found
+  await moveEveningOn(ctx, storeId)
+  return read()
+}
+
 /** Brings the store's rooms up to the clock. Call it before reading rooms; it costs one read when nothing is due. */
 export async function moveEveningOn(ctx: Pick<StoreContext, 'db' | 'now'>, storeId: number): Promise<void> {
   const time = ctx.now().getTime()

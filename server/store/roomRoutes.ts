@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { sceneCount } from '../pictures'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
 import { bookRoom, cancelRoomBooking, openRoom } from './bookings'
-import { moveEveningOn } from './evening'
+import { moveEveningOn, readAllMovedOn } from './evening'
 import { boundStoreOf, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
 import { businessDateOf, CHECKED_OUT, findRoom, listRooms, OPEN, openDuration, openTime, roomStatuses, rowIdOf, statusOf, type Room } from './rooms'
 
@@ -108,10 +108,10 @@ export const roomRoutes: RouteModule = (plain, ctx) => {
   app.post('/api/store/queryStoreRoomStatus', { schema: { ...emptyBody, response: { 200: boardAnswer } } }, async (request) => {
     const storeId = boundStoreOf(request)
     if (storeId === null) return fail(NOT_BOUND)
-    await moveEveningOn(ctx, storeId)
+    const listed = await readAllMovedOn(ctx, storeId, () => listRooms(ctx.db, storeId))
     const now = ctx.now()
     return ok({
-      rooms: (await listRooms(ctx.db, storeId)).map((room) => roomRecordOf(room, now)),
+      rooms: listed.map((room) => roomRecordOf(room, now)),
       statusColors: roomStatuses.map(({ code, roomStatusName, roomStatusColor, fontColor }) => ({ roomStatus: code, roomStatusName, roomStatusColor, fontColor })),
       businessDate: businessDateOf(now),
     })
