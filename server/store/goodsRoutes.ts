@@ -96,19 +96,44 @@ export const goodsPictureRoutes: RouteModule = (app, ctx) => {
 
 type Order = { ok: true; lines: BillLine[] } | { ok: false; msg: string }
 
+interface Menu {
+  goods: GoodsDef[]
+  byId: Map<number, GoodsDef>
+  categories: { id: number; name: string }[]
+}
+
+/**
+ * The menu as the goods tables hold it, read once per process: nothing writes those tables but
+ * the seed, which is committed before any process serves, so every process on one database
+ * keeps the same menu for as long as it runs. A failed read is tried again by the next request.
+ */
+function menuReader(ctx: StoreContext): () => Promise<Menu> {
+  let menu: Promise<Menu> | undefined
+  const read = async (): Promise<Menu> => {
+    const [goods, categories] = await Promise.all([loadGoods(ctx.db), listCategories(ctx.db)])
+    return { goods, byId: new Map(goods.map((one) => [one.goodsId, one])), categories: categories.map(({ id, name }) => ({ id, name })) }
+  }
+  return () => {
+    menu ??= read().catch((error: unknown) => {
+      menu = undefined
+      throw error
+    })
+    return menu
+  }
+}
+
 /** The bill lines of an order as the cart sends it, priced from the store's own menu, never from the order. */
-async function linesOf(ctx: StoreContext, sent: unknown[], tasteRemark: string): Promise<Order> {
+function linesOf(ctx: StoreContext, menu: Menu, sent: unknown[], tasteRemark: string): Order {
   const wanted = sent.filter(isRecord).filter((line) => line.goodsNum !== undefined && line.goodsNum !== 0)
   for (const line of wanted) {
     const count = line.goodsNum
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_COUNT) return { ok: false, msg: '商品数量不正确' }
   }
   const ids = wanted.map((line) => rowIdOf(typeof line.goodsId === 'string' ? line.goodsId.trim() : line.goodsId))
-  const menu = new Map((await loadGoods(ctx.db, ids.filter((id) => id !== null))).map((goods) => [goods.goodsId, goods]))
   const orderedAt = ctx.now().getTime()
   const lines: BillLine[] = []
   for (const [index, line] of wanted.entries()) {
-    const goods = menu.get(ids[index] ?? -1)
+    const goods = menu.byId.get(ids[index] ?? -1)
     if (!goods) return { ok: false, msg: `商品${typeof line.goodsName === 'string' ? line.goodsName : ''}已下架` }
     lines.push(...orderLines(goods, line.goodsNum as number, line, orderedAt, tasteRemark))
   }
@@ -118,6 +143,7 @@ async function linesOf(ctx: StoreContext, sent: unknown[], tasteRemark: string):
 
 export const goodsRoutes: RouteModule = (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  const menu = menuReader(ctx)
 
   /** The caller's store's room by its name, as the clock has moved it on. */
   async function roomNamed(storeId: number, roomName: string) {
@@ -127,8 +153,8 @@ export const goodsRoutes: RouteModule = (plain, ctx) => {
 
   app.post('/api/goods/queryAllGoods', { schema: { ...emptyBody, response: { 200: menuAnswer } } }, async () => {
     const base = ctx.baseUrl()
-    const [goods, categories] = await Promise.all([loadGoods(ctx.db), listCategories(ctx.db)])
-    return ok({ goodsList: goods.map((one) => goodsRecord(one, base)), categories: categories.map(({ id, name }) => ({ id, name })) })
+    const { goods, categories } = await menu()
+    return ok({ goodsList: goods.map((one) => goodsRecord(one, base)), categories })
   })
 
   app.post(
@@ -140,7 +166,7 @@ export const goodsRoutes: RouteModule = (plain, ctx) => {
       const roomName = request.query.roomName ?? ''
       const room = await roomNamed(storeId, roomName)
       if (!room) return fail(`房台${roomName}不存在`)
-      const order = await linesOf(ctx, request.body, (request.query.tasteRemark ?? '').slice(0, 100))
+      const order = linesOf(ctx, await menu(), request.body, (request.query.tasteRemark ?? '').slice(0, 100))
       if (!order.ok) return fail(order.msg)
       const notOpen = `房台${room.roomName}未开台，不能点单`
       if (room.roomStatus !== OPEN) return fail(notOpen)
