@@ -5,8 +5,10 @@
  * transaction that holds the store's clock row, so several processes on one database never
  * take a step twice.
  */
-import { and, asc, eq, isNull, lte, sql } from 'drizzle-orm'
+import { and, asc, eq, exists, isNull, lte, sql } from 'drizzle-orm'
+import { alias } from 'drizzle-orm/pg-core'
 import type { StoreContext } from '../context'
+import type { Queryable } from '../db/client'
 import { bills, eveningClock, rooms } from '../db/schema'
 import { CHECKED_OUT, CLEANING, FREE, OPEN, type Room } from './rooms'
 
@@ -53,6 +55,43 @@ export async function readAllMovedOn<R extends Pick<Room, 'nextStepAt'>>(ctx: Pi
   if (!anyStepDue(found, ctx.now().getTime())) return found
   await moveEveningOn(ctx, storeId)
   return read()
+}
+
+const dueRooms = alias(rooms, 'due_rooms')
+
+/** One room of a store by its id or its name, with whether any room of that store has a step due by the time given. */
+const roomQuery = (db: Queryable, by: 'roomId' | 'roomName') =>
+  db
+    .select({
+      room: rooms,
+      stepDue: sql<boolean>`${exists(
+        db
+          .select({ one: sql`1` })
+          .from(dueRooms)
+          .where(and(eq(dueRooms.storeId, sql.placeholder('storeId')), lte(dueRooms.nextStepAt, sql.placeholder('time')))),
+      )}`,
+    })
+    .from(rooms)
+    .where(and(eq(rooms.storeId, sql.placeholder('storeId')), eq(rooms[by], sql.placeholder('key'))))
+    .prepare(`room_by_${by}`)
+
+/** The room queries, built once for each database: every order and booking reads its room. */
+const roomQueries = new WeakMap<Queryable, Record<'roomId' | 'roomName', ReturnType<typeof roomQuery>>>()
+
+/**
+ * The store's room with this id or name, brought up to the clock. The evening's check that
+ * nothing is due is read in the same query as the room; only when a step is due somewhere in
+ * the store does the evening move on and the room get read again.
+ */
+export async function roomMovedOn(ctx: Pick<StoreContext, 'db' | 'now'>, storeId: number, by: 'roomId' | 'roomName', key: number | string): Promise<Room | undefined> {
+  let queries = roomQueries.get(ctx.db)
+  if (!queries) roomQueries.set(ctx.db, (queries = { roomId: roomQuery(ctx.db, 'roomId'), roomName: roomQuery(ctx.db, 'roomName') }))
+  const query = queries[by]
+  const read = async () => (await query.execute({ storeId, key, time: ctx.now().getTime() }))[0]
+  const found = await read()
+  if (found && !found.stepDue) return found.room
+  await moveEveningOn(ctx, storeId)
+  return found ? (await read())?.room : undefined
 }
 
 /** Brings the store's rooms up to the clock. Call it before reading rooms; it costs one read when nothing is due. */

@@ -9,11 +9,11 @@ import { fail, ok } from '../envelope'
 import { pictureSvg } from '../pictures'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
 import { addToBill, billOf, orderLines, type BillLine } from './bills'
-import { moveEveningOn } from './evening'
+import { roomMovedOn } from './evening'
 import { goodsPicture, listCategories, loadGoods } from './goods'
 import type { GoodsDef } from './goodsCatalogue'
 import { boundStoreOf, flag, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
-import { CHECKED_OUT, CLEANING, dateTimeText, findRoomByName, OPEN, rowIdOf } from './rooms'
+import { CHECKED_OUT, CLEANING, dateTimeText, OPEN, rowIdOf } from './rooms'
 
 /** The most of one goods that one order line may carry. */
 const MAX_COUNT = 999
@@ -146,10 +146,7 @@ export const goodsRoutes: RouteModule = (plain, ctx) => {
   const menu = menuReader(ctx)
 
   /** The caller's store's room by its name, as the clock has moved it on. */
-  async function roomNamed(storeId: number, roomName: string) {
-    await moveEveningOn(ctx, storeId)
-    return findRoomByName(ctx.db, roomName, storeId)
-  }
+  const roomNamed = (storeId: number, roomName: string) => roomMovedOn(ctx, storeId, 'roomName', roomName)
 
   app.post('/api/goods/queryAllGoods', { schema: { ...emptyBody, response: { 200: menuAnswer } } }, async () => {
     const base = ctx.baseUrl()

@@ -9,9 +9,9 @@ import { fail, ok } from '../envelope'
 import { sceneCount } from '../pictures'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
 import { bookRoom, cancelRoomBooking, openRoom } from './bookings'
-import { moveEveningOn, readAllMovedOn } from './evening'
+import { readAllMovedOn, roomMovedOn } from './evening'
 import { boundStoreOf, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
-import { businessDateOf, CHECKED_OUT, findRoom, listRooms, OPEN, openDuration, openTime, roomStatuses, rowIdOf, statusOf, type Room } from './rooms'
+import { businessDateOf, CHECKED_OUT, listRooms, OPEN, openDuration, openTime, roomStatuses, rowIdOf, statusOf, type Room } from './rooms'
 
 export { NOT_BOUND } from './roomArea'
 export const NO_SUCH_ROOM = '房台不存在'
@@ -95,9 +95,7 @@ export const roomRoutes: RouteModule = (plain, ctx) => {
   /** A room of the caller's store, as the clock has moved it on, by the id the request names. */
   async function roomOf(storeId: number, roomId: unknown): Promise<Room | undefined> {
     const id = rowIdOf(roomId)
-    if (id === null) return undefined
-    await moveEveningOn(ctx, storeId)
-    return findRoom(ctx.db, id, storeId)
+    return id === null ? undefined : roomMovedOn(ctx, storeId, 'roomId', id)
   }
 
   // Everybody who is logged in sees the store's scene photos, bound or not.

@@ -3,7 +3,7 @@
  * and the rooms table with the bill of each room's present opening. How a room changes is
  * in ./evening (by the clock), ./bookings (booked, cancelled) and ./bills (orders).
  */
-import { and, asc, eq, getTableColumns } from 'drizzle-orm'
+import { and, asc, eq, getTableColumns, sql } from 'drizzle-orm'
 import type { Queryable } from '../db/client'
 import { bills, rooms } from '../db/schema'
 
@@ -57,24 +57,23 @@ export function rowIdOf(value: unknown): number | null {
   return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : null
 }
 
-/** The rooms of a store in the board's order, each with the total of its present opening's bill (null when it has none). */
-export async function listRooms(db: Queryable, storeId: number): Promise<(Room & { billCents: number | null })[]> {
-  return db
+const boardQuery = (db: Queryable) =>
+  db
     .select({ ...getTableColumns(rooms), billCents: bills.totalCents })
     .from(rooms)
     .leftJoin(bills, and(eq(bills.roomId, rooms.roomId), eq(bills.openedAt, rooms.openedAt)))
-    .where(eq(rooms.storeId, storeId))
+    .where(eq(rooms.storeId, sql.placeholder('storeId')))
     .orderBy(asc(rooms.roomId))
-}
+    .prepare('board_rooms')
 
-export async function findRoom(db: Queryable, roomId: number, storeId: number): Promise<Room | undefined> {
-  const [room] = await db.select().from(rooms).where(and(eq(rooms.roomId, roomId), eq(rooms.storeId, storeId)))
-  return room
-}
+/** The board's query, built once for each database: every phone reads the board every few seconds. */
+const boardQueries = new WeakMap<Queryable, ReturnType<typeof boardQuery>>()
 
-export async function findRoomByName(db: Queryable, roomName: string, storeId: number): Promise<Room | undefined> {
-  const [room] = await db.select().from(rooms).where(and(eq(rooms.roomName, roomName), eq(rooms.storeId, storeId)))
-  return room
+/** The rooms of a store in the board's order, each with the total of its present opening's bill (null when it has none). */
+export async function listRooms(db: Queryable, storeId: number): Promise<(Room & { billCents: number | null })[]> {
+  let query = boardQueries.get(db)
+  if (!query) boardQueries.set(db, (query = boardQuery(db)))
+  return query.execute({ storeId })
 }
 
 /** Whole minutes an open room has been open. */
