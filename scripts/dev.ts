@@ -1,7 +1,7 @@
 /** `npm run dev`: the demo servers and the app with hot reload. */
 import { createServer } from 'vite'
 import { startDemoServers } from '../server/app'
-import { databaseLocation, withoutServerSettings } from '../server/db/location'
+import { databaseLocation } from '../server/db/location'
 import { demoAccounts } from '../server/fixture'
 import { stopOnSignals } from '../server/stopOnSignals'
 
@@ -9,8 +9,7 @@ const consolePort = Number(process.env.TAVREL_CONSOLE_PORT ?? 8701)
 if (!process.env.TAVREL_CONSOLE_URL) process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
 const location = databaseLocation()
 const servers = await startDemoServers({ consolePort, storePort: Number(process.env.TAVREL_STORE_PORT ?? 8702), database: location.options })
-// The app's environment holds every TAVREL_ setting: the database's stay with the servers.
-const vite = await withoutServerSettings(() => createServer({ server: { host: '127.0.0.1', port: Number(process.env.TAVREL_APP_PORT ?? 5173) } }))
+const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.TAVREL_APP_PORT ?? 5173) } })
 stopOnSignals({
   async close() {
     await Promise.all([vite.close(), servers.close()])

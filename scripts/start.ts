@@ -3,7 +3,7 @@
  */
 import { build } from 'vite'
 import { startDemoServers } from '../server/app'
-import { databaseLocation, withoutServerSettings } from '../server/db/location'
+import { databaseLocation } from '../server/db/location'
 import { demoAccounts, demoStore } from '../server/fixture'
 import { stopOnSignals } from '../server/stopOnSignals'
 
@@ -11,7 +11,7 @@ const consolePort = Number(process.env.TAVREL_CONSOLE_PORT ?? 8701)
 if (!process.env.TAVREL_CONSOLE_URL) process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
 
 const location = databaseLocation()
-await withoutServerSettings(() => build({ logLevel: 'warn' }))
+await build({ logLevel: 'warn' })
 const servers = await startDemoServers({
   consolePort,
   storePort: Number(process.env.TAVREL_STORE_PORT ?? 8702),

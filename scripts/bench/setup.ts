@@ -13,7 +13,6 @@ import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startDemoServers, type DemoServers } from '../../server/app'
-import { withoutServerSettings } from '../../server/db/location'
 import { demoAccounts } from '../../server/fixture'
 import { chromiumPath } from '../shared/chromium'
 import { installProbes } from './probes'
@@ -50,8 +49,7 @@ export async function buildBoth(consoleUrl: string): Promise<{ appDir: string; r
   const appDir = path.join(outRoot, 'app')
   const referenceDir = path.join(outRoot, 'reference')
   process.env.TAVREL_CONSOLE_URL = consoleUrl
-  // The build takes every TAVREL_ setting into the bundle: the database's (TAVREL_BENCH_DATABASE_URL) stay out.
-  await withoutServerSettings(() => build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }))
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   // The reference: the same Vite and Vue, nothing of the app.
   await build({
     configFile: false,

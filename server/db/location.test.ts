@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_DATA_DIR, databaseLocation, withoutPassword, withoutServerSettings } from './location'
+import { DEFAULT_DATA_DIR, databaseLocation, withoutPassword } from './location'
 
 describe('where the servers keep their data', () => {
   it.each([
@@ -21,22 +21,5 @@ describe('where the servers keep their data', () => {
   ])('prints %s as %s', (url, printed) => {
     expect(withoutPassword(url)).toBe(printed)
     expect(withoutPassword(url)).not.toContain('s3cret')
-  })
-
-  it('builds the app without the database settings in the environment, and puts them back even when the build fails', async () => {
-    const before = { url: process.env.TAVREL_DATABASE_URL, console: process.env.TAVREL_CONSOLE_URL }
-    process.env.TAVREL_DATABASE_URL = 'postgres://tavrel:s3cret@db/venue'
-    process.env.TAVREL_CONSOLE_URL = 'http://console.example'
-    try {
-      const seen = await withoutServerSettings(async () => ({ url: process.env.TAVREL_DATABASE_URL, console: process.env.TAVREL_CONSOLE_URL }))
-      expect(seen).toEqual({ url: undefined, console: 'http://console.example' })
-      await expect(withoutServerSettings(async () => Promise.reject(new Error('build failed')))).rejects.toThrow('build failed')
-      expect(process.env.TAVREL_DATABASE_URL).toBe('postgres://tavrel:s3cret@db/venue')
-    } finally {
-      for (const [name, value] of [['TAVREL_DATABASE_URL', before.url], ['TAVREL_CONSOLE_URL', before.console]] as const) {
-        if (value === undefined) delete process.env[name]
-        else process.env[name] = value
-      }
-    }
   })
 })

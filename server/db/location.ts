@@ -36,20 +36,3 @@ export function withoutPassword(url: string): string {
     return '(a URL that cannot be read)'
   }
 }
-
-/**
- * The settings of the servers' database. The app's build takes every TAVREL_ setting into
- * the bundle it sends to phones, so these must not be in the environment while it builds.
- */
-const SERVER_ONLY_SETTINGS = ['TAVREL_DATABASE_URL', 'TAVREL_DATA_DIR', 'TAVREL_TEST_DATABASE_URL', 'TAVREL_BENCH_DATABASE_URL']
-
-/** Runs `work` (a build of the app) with the database settings out of the environment, and puts them back. */
-export async function withoutServerSettings<T>(work: () => Promise<T>): Promise<T> {
-  const kept = new Map(SERVER_ONLY_SETTINGS.flatMap((name) => (process.env[name] === undefined ? [] : [[name, process.env[name]!] as const])))
-  for (const name of kept.keys()) delete process.env[name]
-  try {
-    return await work()
-  } finally {
-    for (const [name, value] of kept) process.env[name] = value
-  }
-}

@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { startDemoServers } from '../../server/app'
-import { withoutServerSettings } from '../../server/db/location'
 import { demoAccounts, demoStore } from '../../server/fixture'
 import { canaryDir, checkCanary, recordSecret, resetCanary } from './canary'
 
@@ -24,7 +23,7 @@ export default async function setup(project: TestProject) {
   // One build folder per port set, so that two runs side by side do not share one.
   const outDir = path.join(root, '.artifacts', `e2e-dist-${appPort}`)
   process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
-  await withoutServerSettings(() => build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   // The secret canary: every SMS code the demo issues is one of the values no console line may hold.
   const canary = canaryDir(appPort)
   resetCanary(canary)

@@ -4,9 +4,9 @@
  * the epoch (`bigint` read as a number), dates are "YYYY-MM-DD" texts as the app sends them.
  */
 import { sql } from 'drizzle-orm'
-import { bigint, boolean, check, doublePrecision, integer, pgTable, text, unique } from 'drizzle-orm/pg-core'
+import { boolean, check, doublePrecision, integer, pgTable, text, unique } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 
-const ms = () => bigint({ mode: 'number' })
 
 export const stores = pgTable('stores', {
   storeId: integer().primaryKey(),

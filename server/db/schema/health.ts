@@ -2,11 +2,11 @@
  * The health diaries: blood pressure readings, weights, medication schemes and the intakes
  * recorded against them. Every row belongs to one account and goes with it.
  */
-import { bigint, check, doublePrecision, index, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { check, doublePrecision, index, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 import { sql } from 'drizzle-orm'
 import { accounts } from './core'
 
-const ms = () => bigint({ mode: 'number' })
 const owner = () =>
   integer()
     .notNull()

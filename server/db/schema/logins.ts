@@ -2,9 +2,9 @@
  * Wrong passwords per phone and the logins they locked: kept in the database, so that a
  * password cannot be guessed faster by spreading the tries over several store servers.
  */
-import { bigint, index, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { index, integer, pgTable, text } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 
-const ms = () => bigint({ mode: 'number' })
 
 /** One row per wrong password, kept for the minute it counts in. */
 export const loginFailures = pgTable(

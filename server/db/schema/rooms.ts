@@ -5,9 +5,9 @@
  */
 import { sql } from 'drizzle-orm'
 import { bigint, boolean, check, index, integer, pgTable, primaryKey, text, unique, uniqueIndex } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 import { rooms, stores } from './core'
 
-const ms = () => bigint({ mode: 'number' })
 const cents = () => bigint({ mode: 'number' })
 const roomRef = () =>
   integer()

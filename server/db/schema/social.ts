@@ -6,9 +6,9 @@
  */
 import { sql } from 'drizzle-orm'
 import { bigint, boolean, check, customType, index, integer, pgTable, primaryKey, smallint, text, unique } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 import { accounts } from './core'
 
-const ms = () => bigint({ mode: 'number' })
 
 /** Bytes as PostgreSQL keeps them; both drivers hand them back as a Buffer. */
 const bytes = customType<{ data: Buffer; driverData: Uint8Array }>({

@@ -4,10 +4,10 @@
  * kept by employee id, so that it outlives a place on the roster.
  */
 import { sql } from 'drizzle-orm'
-import { bigint, boolean, check, index, integer, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core'
+import { boolean, check, index, integer, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core'
+import { ms } from './columns'
 import { accounts, rooms, stores } from './core'
 
-const ms = () => bigint({ mode: 'number' })
 
 /**
  * One employee's business day: a row is made by the day's first sign (the arrival), and the
