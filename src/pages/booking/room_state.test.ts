@@ -1,4 +1,5 @@
 import { parsePageUrl } from '@/platform/url'
+import { isProxy, nextTick, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import createRoomState, { type RoomRecord } from './room_state'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest, type ServerScript } from '../../../tests/support/testPlatform'
@@ -95,6 +96,23 @@ describe('room board: loading', () => {
     release(boardAnswer())
     await older
     expect(t.names()).toEqual(['A01'])
+  })
+
+  it('keeps the rooms as the plain records of the answer, and still follows a new answer and a filter', async () => {
+    const t = await loaded()
+    const seen: string[][] = []
+    const stop = watchEffect(() => seen.push(t.page.state.rooms.map((r) => String(r.roomName))))
+    t.page.gotoNextPage(t.page.state.rooms[1]!)
+    const records = [t.page.state.rooms, t.page.state.rooms[0], t.page.state.originRooms[0], t.page.state.statusColors[0], t.page.state.currRoomInfo]
+    expect(records.map((record) => isProxy(record))).toEqual([false, false, false, false, false])
+    t.setServer(server({ board: () => boardAnswer([ROOMS[3], ROOMS[4]]) }))
+    await t.page.loadData()
+    await nextTick()
+    t.page.roomStatusChanage(3)
+    await nextTick()
+    expect(seen).toEqual([['A01', 'A02', 'B01', 'C01', 'A03'], ['C01', 'A03'], ['A03']])
+    expect(isProxy(t.page.state.rooms[0])).toBe(false)
+    stop()
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
@@ -47,7 +47,9 @@ export function roomMenu(status: unknown): MenuEntry[] {
  * chosen filters survive every reload.
  */
 export default definePage(({ gateway, nav, dialogs }) => {
-  const state = reactive({
+  // Shallow: the rooms stay the plain records of the answer (hundreds of them, replaced whole
+  // at every answer), so a visit makes no proxy per room. A field changes by a new value.
+  const state = shallowReactive({
     originRooms: [] as RoomRecord[],
     rooms: [] as RoomRecord[],
     statusColors: [] as StatusRecord[],
