@@ -2,6 +2,7 @@
 export * from './core'
 export * from './health'
 export * from './logins'
+export * from './orders'
 export * from './rooms'
 export * from './social'
 export * from './work'
