@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import secureJson from 'secure-json-parse'
 import { consoleRoutes } from './console'
 import { createStoreContext, type StoreContext } from './context'
 import { openDatabase, type Database, type DatabaseOptions } from './db/client'
@@ -54,11 +55,14 @@ function corsFor(app: FastifyInstance) {
   })
 }
 
+/** Prototype keys are refused under every content type, as Fastify's own JSON parser refuses them. */
+const noPrototypeKeys = { protoAction: 'error', constructorAction: 'error' } as const
+
 /** Reads a text/plain body as JSON too: some clients send JSON under that type. */
 function acceptAnyJson(app: FastifyInstance) {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, body === '' ? {} : JSON.parse(body as string))
+      done(null, body === '' ? {} : secureJson.parse(body as string, null, noPrototypeKeys))
     } catch {
       done(Object.assign(new Error('body is not JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
     }
