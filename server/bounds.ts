@@ -3,12 +3,12 @@
  * body, query or path has one of these as its `maxLength`, so that no request makes a handler,
  * a pattern or the database work through more text than the field can mean.
  *
- * Each bound is above the longest text the app sends for the field. Where a handler has a
- * tighter rule of its own with a message for the user (a nickname of at most 20 characters, a
- * comment of 150), the bound stays well above it, so that a text a little too long still gets
- * that message; only a text no phone would send is refused by the schema.
+ * Each bound is at least the longest text the app sends for the field. Where a handler has a
+ * rule of its own with a message for the user (a nickname of at most 20 characters, a comment
+ * of 150), the bound is never below it and mostly well above it, so that a text a little too
+ * long still gets that message; only a text no phone would send is refused by the schema.
  */
-const bounded = <const Max extends number>(maxLength: Max) => ({ type: 'string', maxLength }) as const
+const textOf = <const Max extends number>(maxLength: Max) => ({ type: 'string', maxLength }) as const
 
 /** The bounds as numbers, for code and tests that need the figure itself. */
 export const MAX_LENGTH = {
@@ -20,8 +20,8 @@ export const MAX_LENGTH = {
   password: 128,
   /** The name of a person, a room, a department, a role or a drug. */
   name: 40,
-  /** A guest's name at a booking: the booking takes 50 characters and says so above that. */
-  guestName: 100,
+  /** A guest's name at a booking: the booking takes 50 characters and says so well above that. */
+  guestName: 500,
   /** A word from a fixed list (an arm, a unit, a way of taking a drug, a search or rank type). */
   choice: 20,
   /** An id or a page number in a path or a query: a row id has at most 10 digits. */
@@ -44,21 +44,21 @@ export const MAX_LENGTH = {
   picture: 4 * 1024 * 1024,
 } as const
 
-/** The string schemas of the kinds above: `text.phone`, `text.name`, ... */
-export const text = {
-  phone: bounded(MAX_LENGTH.phone),
-  code: bounded(MAX_LENGTH.code),
-  password: bounded(MAX_LENGTH.password),
-  name: bounded(MAX_LENGTH.name),
-  guestName: bounded(MAX_LENGTH.guestName),
-  choice: bounded(MAX_LENGTH.choice),
-  id: bounded(MAX_LENGTH.id),
-  figure: bounded(MAX_LENGTH.figure),
-  date: bounded(MAX_LENGTH.date),
-  time: bounded(MAX_LENGTH.time),
-  line: bounded(MAX_LENGTH.line),
-  remark: bounded(MAX_LENGTH.remark),
-  message: bounded(MAX_LENGTH.message),
-  structured: bounded(MAX_LENGTH.structured),
-  picture: bounded(MAX_LENGTH.picture),
+/** The string schemas of the kinds above: `bounded.phone`, `bounded.name`, ... */
+export const bounded = {
+  phone: textOf(MAX_LENGTH.phone),
+  code: textOf(MAX_LENGTH.code),
+  password: textOf(MAX_LENGTH.password),
+  name: textOf(MAX_LENGTH.name),
+  guestName: textOf(MAX_LENGTH.guestName),
+  choice: textOf(MAX_LENGTH.choice),
+  id: textOf(MAX_LENGTH.id),
+  figure: textOf(MAX_LENGTH.figure),
+  date: textOf(MAX_LENGTH.date),
+  time: textOf(MAX_LENGTH.time),
+  line: textOf(MAX_LENGTH.line),
+  remark: textOf(MAX_LENGTH.remark),
+  message: textOf(MAX_LENGTH.message),
+  structured: textOf(MAX_LENGTH.structured),
+  picture: textOf(MAX_LENGTH.picture),
 } as const

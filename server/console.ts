@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { eq } from 'drizzle-orm'
 import type { FastifyInstance } from 'fastify'
+import { bounded } from './bounds'
 import type { Db } from './db/client'
 import { stores } from './db/schema'
 import { demoProtocols, demoStore } from './fixture'
@@ -22,9 +23,9 @@ export const PHONE = /^1\d{10}$/
 
 const text = { type: 'string' } as const
 
-const lookupQuery = { type: 'object', properties: { phone: text, storeCode: text } } as const
-const smsBody = { type: 'object', properties: { phone: text, storeCode: text } } as const
-const protocolQuery = { type: 'object', properties: { id: text } } as const
+const lookupQuery = { type: 'object', properties: { phone: bounded.phone, storeCode: bounded.code } } as const
+const smsBody = { type: 'object', properties: { phone: bounded.phone, storeCode: bounded.code } } as const
+const protocolQuery = { type: 'object', properties: { id: bounded.id } } as const
 
 /** The console server: store lookup by phone or store code, verification codes and the agreement texts. */
 export function consoleRoutes(plain: FastifyInstance, options: ConsoleOptions): void {
@@ -65,7 +66,7 @@ export function consoleRoutes(plain: FastifyInstance, options: ConsoleOptions): 
   if (options.smsOutbox) {
     app.get(
       '/demo/sms/:phone',
-      { schema: { hide: true, params: { type: 'object', required: ['phone'], properties: { phone: text } }, response: { 200: envelopeOf(recordOf({ code: text })), 404: envelopeOf({ type: 'null' }) } } },
+      { schema: { hide: true, params: { type: 'object', required: ['phone'], properties: { phone: bounded.phone } }, response: { 200: envelopeOf(recordOf({ code: text })), 404: envelopeOf({ type: 'null' }) } } },
       async (request, reply) => {
         const code = sms.latest(request.params.phone)
         return code === undefined ? reply.code(404).send(fail('没有验证码')) : ok({ code })

@@ -1,10 +1,12 @@
+import { bounded } from './bounds'
+
 /**
  * Body schemas the routes share. Fastify checks a body against its route's schema before the
  * handler runs; a body that fails is answered with an envelope (see `envelopeErrors`).
  */
 export const emptyBody = { body: { type: 'object', additionalProperties: true } } as const
 
-const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+const dateText = { ...bounded.date, pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 
 /** The query pages' body: the first and the last day of the range. */
 export const dateRangeBody = {

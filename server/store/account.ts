@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { eq } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
 import { accounts } from '../db/schema'
@@ -21,15 +22,15 @@ const text = { type: 'string' } as const
 const registerBody = {
   type: 'object',
   required: ['nickname', 'account', 'vcode', 'password', 'storeCode'],
-  properties: { nickname: text, account: text, vcode: text, password: text, storeCode: text },
+  properties: { nickname: bounded.name, account: bounded.phone, vcode: bounded.code, password: bounded.password, storeCode: bounded.code },
 } as const
 const loginBody = {
   type: 'object',
   required: ['account', 'vcode', 'wxCode'],
-  properties: { account: { type: 'string', maxLength: 32 }, vcode: { type: 'string', maxLength: 128 }, wxCode: { type: 'string', maxLength: 32 } },
+  properties: { account: bounded.phone, vcode: bounded.password, wxCode: bounded.code },
 } as const
 
-const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: text, newPassword: text } } as const
+const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: bounded.password, newPassword: bounded.password } } as const
 const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { type: 'string', pattern: '^[0-9]{0,3}$' }] } as const
 const profileBody = {
   type: 'object',

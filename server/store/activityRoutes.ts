@@ -6,6 +6,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, asc, desc, eq, or, ne } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import type { Queryable, Tx } from '../db/client'
 import { activities, activityMembers } from '../db/schema'
@@ -38,13 +39,13 @@ const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/
 /** The highest id a row can have: anything larger names no activity (and must not reach the database). */
 const MAX_ID = 2 ** 31 - 1
 
-const idSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] } as const
+const idSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { ...bounded.id, pattern: '^[0-9]{1,9}$' }] } as const
 const anyBody = { type: 'object' } as const
-const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const
+const idParams = { type: 'object', properties: { id: bounded.id } } as const
 const publishBody = {
   type: 'object',
   required: ['id', 'operationType'],
-  properties: { id: idSchema, operationType: { type: 'string', enum: ['publish', 'finish'] } },
+  properties: { id: idSchema, operationType: { ...bounded.choice, enum: ['publish', 'finish'] } },
 } as const
 const text = { type: 'string' } as const
 const saveBody = {
@@ -52,20 +53,20 @@ const saveBody = {
   required: ['id', 'activityImage1Base64', 'activityImage2Base64', 'entryIsBuyTicket'],
   properties: {
     id: idSchema,
-    activeName: text,
-    activeType: text,
-    activeAddress: text,
-    activeContent: text,
-    ticketAmount: { anyOf: [{ type: 'number' }, { type: 'string' }] },
+    activeName: bounded.name,
+    activeType: bounded.choice,
+    activeAddress: bounded.line,
+    activeContent: bounded.message,
+    ticketAmount: { anyOf: [{ type: 'number' }, bounded.figure] },
     entryIsBuyTicket: { type: 'boolean' },
-    beginDate: text,
-    endDate: text,
-    onTime: text,
-    offTime: text,
-    images: { anyOf: [{ type: 'string' }, { type: 'null' }] },
+    beginDate: bounded.date,
+    endDate: bounded.date,
+    onTime: bounded.time,
+    offTime: bounded.time,
+    images: { anyOf: [bounded.structured, { type: 'null' }] },
     activeStatus: { type: 'integer' },
-    activityImage1Base64: text,
-    activityImage2Base64: text,
+    activityImage1Base64: bounded.picture,
+    activityImage2Base64: bounded.picture,
   },
 } as const
 

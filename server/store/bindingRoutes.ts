@@ -4,6 +4,7 @@
  * the account's `workStoreId`, so the work home shows the store menu from then on.
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { bounded } from '../bounds'
 import type { RouteModule, StoreContext } from '../context'
 import { fail, ok } from '../envelope'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
@@ -48,7 +49,7 @@ const bindingAnswer = recordOf({
   workSchemeName: text,
 })
 const nothing = envelopeOf({ type: 'null' })
-const codeParams = { type: 'object', properties: { inviteCode: text } } as const
+const codeParams = { type: 'object', properties: { inviteCode: bounded.code } } as const
 
 export const bindingRoutes: RouteModule = (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()

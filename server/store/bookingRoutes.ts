@@ -5,6 +5,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, count, desc, eq, gte, inArray, isNotNull, lte, ne, sql, sum } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import { accounts, bills, bookings, pastBookings, rooms, shiftTallies, staff as roster } from '../db/schema'
 import { fail, ok } from '../envelope'
@@ -21,8 +22,8 @@ export const BAD_RANK_TYPE = '排行类型不正确'
 export const BAD_DATES = '营业日期不正确'
 export { BOOKABLE_DAYS_AHEAD, NO_SUCH_BOOKING } from './bookings'
 
-const storeIdParams = { type: 'object', properties: { storeId: text } } as const
-const idParams = { type: 'object', properties: { id: text } } as const
+const storeIdParams = { type: 'object', properties: { storeId: bounded.id } } as const
+const idParams = { type: 'object', properties: { id: bounded.id } } as const
 
 const storePageAnswer = envelopeOf(
   recordOf({
@@ -131,7 +132,7 @@ export const bookingRoutes: RouteModule = (plain, ctx) => {
 
   app.post(
     '/api/store/queryRankData',
-    { schema: { ...emptyBody, querystring: { type: 'object', properties: { rankType: text } }, response: { 200: rankAnswer } } },
+    { schema: { ...emptyBody, querystring: { type: 'object', properties: { rankType: bounded.id } }, response: { 200: rankAnswer } } },
     async (request) => {
       const storeId = boundStoreOf(request)
       if (storeId === null) return fail(NOT_BOUND)

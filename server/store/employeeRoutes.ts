@@ -5,6 +5,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, asc, desc, eq, gte, inArray, lte, ne } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import type { Queryable, Tx } from '../db/client'
 import { accounts, pendingEntries, staff } from '../db/schema'
@@ -31,16 +32,16 @@ const approvalBody = {
   required: ['entryEmpId'],
   properties: {
     entryEmpId: { type: 'integer' },
-    entryEmpName: { type: 'string', maxLength: 40 },
-    entryEmpAliasName: { type: 'string', maxLength: 40 },
-    storeRoleName: { type: 'string' },
+    entryEmpName: bounded.name,
+    entryEmpAliasName: bounded.name,
+    storeRoleName: bounded.name,
     empDepartmentId: { type: 'integer' },
-    empDepartmentName: { type: 'string' },
+    empDepartmentName: bounded.name,
     empAttendanceScheme: { type: 'integer' },
     empWorkScheme: { type: 'integer' },
   },
 } as const
-const empIdParams = { type: 'object', required: ['empId'], properties: { empId: { type: 'string' } } } as const
+const empIdParams = { type: 'object', required: ['empId'], properties: { empId: bounded.id } } as const
 
 const text = { type: 'string' } as const
 const number = { type: 'number' } as const

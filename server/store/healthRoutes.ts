@@ -5,6 +5,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, asc, count, desc, eq, inArray } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import type { Queryable } from '../db/client'
 import { bloodReadings, drugIntakes, drugSchemes, weightRecords } from '../db/schema'
@@ -14,29 +15,29 @@ import { clockText, TAKE_WAYS, UNIT_NAMES } from './healthSeed'
 import { dateText } from './rooms'
 
 const anyBody = { type: 'object' } as const
-const idParams = { type: 'object', properties: { id: { type: 'string' } } } as const
+const idParams = { type: 'object', properties: { id: bounded.id } } as const
 
 const bloodBody = {
   type: 'object',
   required: ['bloodHigh', 'bloodLow', 'heartJump', 'arm'],
-  properties: { bloodHigh: { type: 'number' }, bloodLow: { type: 'number' }, heartJump: { type: 'number' }, arm: { type: 'string' } },
+  properties: { bloodHigh: { type: 'number' }, bloodLow: { type: 'number' }, heartJump: { type: 'number' }, arm: bounded.choice },
 } as const
 
-const weightBody = { type: 'object', required: ['weight'], properties: { weight: { anyOf: [{ type: 'string' }, { type: 'number' }] } } } as const
+const weightBody = { type: 'object', required: ['weight'], properties: { weight: { anyOf: [bounded.figure, { type: 'number' }] } } } as const
 
 /** Counts come as numbers, or as the digits typed into a field. */
-const countField = { anyOf: [{ type: 'number' }, { type: 'string' }] } as const
+const countField = { anyOf: [{ type: 'number' }, bounded.figure] } as const
 
 const schemeBody = {
   type: 'object',
   required: ['drugName', 'timesOfDay', 'takeNumOfTimes'],
   properties: {
-    drugName: { type: 'string' },
-    drugUnitName: { type: 'string' },
-    drugRemark: { type: 'string' },
+    drugName: bounded.name,
+    drugUnitName: bounded.choice,
+    drugRemark: bounded.remark,
     timesOfDay: countField,
     takeNumOfTimes: countField,
-    takeWay: { type: 'string' },
+    takeWay: bounded.choice,
   },
 } as const
 
@@ -45,10 +46,10 @@ const intakeBody = {
   required: ['drugSchemeId', 'takeTime'],
   properties: {
     drugSchemeId: countField,
-    drugName: { type: 'string' },
-    drugUnitName: { type: 'string' },
+    drugName: bounded.name,
+    drugUnitName: bounded.choice,
     takeNumOfTimes: countField,
-    takeTime: { type: 'string' },
+    takeTime: bounded.time,
   },
 } as const
 
@@ -75,7 +76,8 @@ const LIMITS = {
   heartJump: { min: 40, max: 150, name: '心率' },
 } as const
 
-const WEIGHT_TEXT = /^(\d+\.?\d*|\.\d+)$/
+/** Digits with at most one point, as the keypad types them ("72.5", "72.", ".5"); no two quantifiers can trade digits. */
+const WEIGHT_TEXT = /^(\d+(\.\d*)?|\.\d+)$/
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/
 /** The highest id a row can have: anything larger names no record (and must not reach the database). */
 const MAX_ID = 2 ** 31 - 1
@@ -182,7 +184,7 @@ export const healthRoutes: RouteModule = (plain, ctx) => {
 
   app.post(
     '/api/health/queryMyDrugScheme',
-    { schema: { body: anyBody, querystring: { type: 'object', properties: { action: text } }, response: { 200: envelopeOf(schemeAnswer) } } },
+    { schema: { body: anyBody, querystring: { type: 'object', properties: { action: bounded.choice } }, response: { 200: envelopeOf(schemeAnswer) } } },
     async (request) => {
       const empId = request.account.empId
       const mine = await db

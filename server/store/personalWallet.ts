@@ -3,6 +3,7 @@
  * daily sign-in that adds points once a calendar day.
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
@@ -19,7 +20,7 @@ const recordsAnswer = envelopeOf({
   items: recordOf({ descript: text, createTime: text, orderType: text, consumptionCash: number, consumptionCoin: number }),
 })
 const nothing = envelopeOf({ type: 'null' })
-const queryTypeQuery = { type: 'object', properties: { queryType: text } } as const
+const queryTypeQuery = { type: 'object', properties: { queryType: bounded.choice } } as const
 
 export const personalWalletRoutes: RouteModule = (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()

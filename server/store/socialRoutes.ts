@@ -6,6 +6,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, desc, eq, or, sql } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import { comments } from '../db/schema'
 import { fail, ok } from '../envelope'
@@ -35,21 +36,21 @@ const anyBody = { type: 'object' } as const
 const text = { type: 'string' } as const
 const integer = { type: 'integer' } as const
 const boolean = { type: 'boolean' } as const
-const empIdParams = { type: 'object', properties: { empId: text } } as const
-const idParams = { type: 'object', properties: { id: text } } as const
-const nearQuery = { type: 'object', properties: { searchType: text, pageNum: text, pageSize: text } } as const
+const empIdParams = { type: 'object', properties: { empId: bounded.id } } as const
+const idParams = { type: 'object', properties: { id: bounded.id } } as const
+const nearQuery = { type: 'object', properties: { searchType: bounded.choice, pageNum: bounded.id, pageSize: bounded.id } } as const
 const sendBody = {
   type: 'object',
   required: ['targetEmpId', 'message', 'rates', 'messageType'],
   properties: {
     targetEmpId: integer,
-    targetEmpName: text,
-    message: text,
-    rates: { type: 'string', maxLength: 2000 },
+    targetEmpName: bounded.name,
+    message: bounded.message,
+    rates: bounded.structured,
     messageType: { type: 'integer', enum: [RATING, PRIVATE_MESSAGE] },
   },
 } as const
-const replyBody = { type: 'object', required: ['commentId', 'message'], properties: { commentId: integer, message: text } } as const
+const replyBody = { type: 'object', required: ['commentId', 'message'], properties: { commentId: integer, message: bounded.message } } as const
 
 const commentFields = {
   id: integer,

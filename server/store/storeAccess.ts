@@ -4,6 +4,7 @@
  * `isStoreAdmin`. Everybody else gets a refusal that says why, never the store's data.
  */
 import type { FastifyRequest } from 'fastify'
+import { bounded } from '../bounds'
 import type { StoreContext } from '../context'
 import type { Account } from './accounts'
 import { findStaff, type RosterRow } from './roster'
@@ -49,5 +50,5 @@ export function addDays(date: string, days: number): string {
 }
 
 /** A schema for YYYY-MM-DD texts in a body. */
-export const DATE_FIELD = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+export const DATE_FIELD = { ...bounded.date, pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 

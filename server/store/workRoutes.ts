@@ -5,6 +5,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, eq } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import { rooms } from '../db/schema'
 import { fail, ok } from '../envelope'
@@ -30,18 +31,18 @@ const MAX_ROW_ID = 2 ** 31 - 1
 
 const refusals = { notOnRoster: NOT_ON_ROSTER, notManager: NOT_MANAGER }
 
-const WORK_ID_PARAMS = { type: 'object', required: ['workId'], properties: { workId: { type: 'string', pattern: '^\\d{1,9}$' } } } as const
+const WORK_ID_PARAMS = { type: 'object', required: ['workId'], properties: { workId: { ...bounded.id, pattern: '^\\d{1,9}$' } } } as const
 const EMPTY_BODY = { type: 'object' } as const
-const scanBody = { type: 'object', required: ['qrcodeText'], properties: { qrcodeText: { type: 'string', maxLength: 500 } } } as const
+const scanBody = { type: 'object', required: ['qrcodeText'], properties: { qrcodeText: bounded.structured } } as const
 const storeShiftsBody = {
   type: 'object',
   required: ['beginDate', 'endDate'],
-  properties: { beginDate: DATE_FIELD, endDate: DATE_FIELD, searchText: { type: 'string', maxLength: 50 }, workFeeStatus: { type: 'string', enum: ['', '已缴', '未缴'] } },
+  properties: { beginDate: DATE_FIELD, endDate: DATE_FIELD, searchText: bounded.line, workFeeStatus: { ...bounded.choice, enum: ['', '已缴', '未缴'] } },
 } as const
 const feeChangeBody = {
   type: 'object',
   required: ['workId', 'operationType', 'amount'],
-  properties: { workId: { type: 'integer' }, operationType: { type: 'string', enum: ['班费', '服务费'] }, amount: { type: 'string', maxLength: 20 } },
+  properties: { workId: { type: 'integer' }, operationType: { ...bounded.choice, enum: ['班费', '服务费'] }, amount: bounded.figure },
 } as const
 
 const text = { type: 'string' } as const
