@@ -179,7 +179,7 @@ export async function openStoreWorld(options: {
   const database = given && 'db' in given ? given : await openDatabase(given ?? {})
   await seedOnce(database.db, now())
   const sms = createSmsCodes(database.db, now, options.onSmsCode ?? printSmsCode)
-  const ctx = createStoreContext({ db: database.db, now, baseUrl: options.baseUrl, sms })
+  const ctx = createStoreContext({ db: database.db, now, baseUrl: options.baseUrl, sms, listen: database.listen })
   return { database, ctx, sms }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { eq } from 'drizzle-orm'
-import type { Db } from './db/client'
+import type { Database, Db } from './db/client'
 import { accounts, personNames, staff } from './db/schema'
 import { demoStore } from './fixture'
 import type { SmsCodes } from './sms'
@@ -23,12 +23,14 @@ export interface StoreContext {
   personName(empId: number): Promise<string | undefined>
   /** Makes a person's name known to `personName`. */
   knowName(empId: number, name: string): Promise<void>
+  /** Hears the database's notifications (`pg_notify`), from this process and every other on the database. */
+  listen: Database['listen']
 }
 
 /** An area of the store server: its routes (and hooks, which stay inside the area). */
 export type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void | Promise<void>
 
-export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl: () => string; sms: SmsCodes }): StoreContext {
+export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl: () => string; sms: SmsCodes; listen: Database['listen'] }): StoreContext {
   const { db } = options
   return {
     db,
@@ -36,6 +38,7 @@ export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl:
     store: demoStore,
     baseUrl: options.baseUrl,
     sms: options.sms,
+    listen: options.listen,
     async personName(empId) {
       const [member] = await db.select({ name: staff.empName }).from(staff).where(eq(staff.empId, empId))
       if (member) return member.name

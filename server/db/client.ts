@@ -36,6 +36,11 @@ export interface DatabaseOptions {
 export interface Database {
   db: Db
   engine: 'pglite' | 'postgres'
+  /**
+   * Calls `onPayload` with every notification on the channel (`pg_notify`), whichever process
+   * of the database sent it; answers how to stop listening.
+   */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>
   close(): Promise<void>
 }
 
@@ -49,13 +54,99 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     const db = drizzleNodePg({ client: pool, schema, casing })
     // Processes starting together take turns: one migrates, the others find it done.
     if (options.migrate !== false) await withAdvisoryLock(pool, async () => migrateNodePg(db, { migrationsFolder }))
-    return { db: db as unknown as Db, engine: 'postgres', close: () => pool.end() }
+    const listeners = new Set<PostgresListener>()
+    return {
+      db: db as unknown as Db,
+      engine: 'postgres',
+      async listen(channel, onPayload) {
+        const listener = await listenOnPostgres(options.url!, channel, onPayload)
+        listeners.add(listener)
+        return async () => {
+          listeners.delete(listener)
+          await listener.stop()
+        }
+      },
+      async close() {
+        await Promise.all([...listeners].map((listener) => listener.stop()))
+        await pool.end()
+      },
+    }
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const client = options.dataDir ? new PGlite(options.dataDir) : new PGlite()
   const db = drizzlePglite({ client, schema, casing })
   if (options.migrate !== false) await migratePglite(db, { migrationsFolder })
-  return { db: db as unknown as Db, engine: 'pglite', close: () => client.close() }
+  return {
+    db: db as unknown as Db,
+    engine: 'pglite',
+    // PGlite is one session in this process: what it notifies, it hears.
+    listen: (channel, onPayload) => client.listen(channel, onPayload).then((stop) => () => stop()),
+    close: () => client.close(),
+  }
+}
+
+interface PostgresListener {
+  stop(): Promise<void>
+}
+
+const RELISTEN_MS = [250, 1000, 5000] as const
+
+/**
+ * A connection of its own that LISTENs (a pooled one would be handed to other queries). When it
+ * breaks it is opened again after a pause; what was notified meanwhile is lost, which the
+ * listeners' own periodic reads make good.
+ */
+async function listenOnPostgres(url: string, channel: string, onPayload: (payload: string) => void): Promise<PostgresListener> {
+  let stopped = false
+  let client: pg.Client | undefined
+  let failures = 0
+  let retry: ReturnType<typeof setTimeout> | undefined
+
+  async function connect(): Promise<void> {
+    const next = new pg.Client({ connectionString: url })
+    next.on('notification', (message) => {
+      if (message.channel === channel && message.payload !== undefined) onPayload(message.payload)
+    })
+    next.on('error', () => dropped(next))
+    next.on('end', () => dropped(next))
+    try {
+      await next.connect()
+      await next.query(`listen ${pg.escapeIdentifier(channel)}`)
+    } catch (error) {
+      await next.end().catch(() => undefined)
+      throw error
+    }
+    if (stopped) return void (await next.end().catch(() => undefined))
+    client = next
+    failures = 0
+  }
+
+  function connectLater() {
+    if (stopped || retry) return
+    const pause = RELISTEN_MS[Math.min(failures++, RELISTEN_MS.length - 1)]
+    retry = setTimeout(() => {
+      retry = undefined
+      connect().catch(connectLater)
+    }, pause)
+  }
+
+  function dropped(broken: pg.Client) {
+    if (client !== broken) return
+    client = undefined
+    void broken.end().catch(() => undefined)
+    connectLater()
+  }
+
+  await connect()
+  return {
+    async stop() {
+      stopped = true
+      if (retry) clearTimeout(retry)
+      const open = client
+      client = undefined
+      await open?.end().catch(() => undefined)
+    },
+  }
 }
 
 /** A session-level advisory lock held on one connection of the pool while `work` runs. */

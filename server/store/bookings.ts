@@ -10,6 +10,7 @@ import type { Tx } from '../db/client'
 import { bills, bookings, rooms } from '../db/schema'
 import type { Account } from './accounts'
 import { nextStepOf } from './evening'
+import { publishRoomChange } from './roomEvents'
 import { addDays, BOOKED, businessDateOf, FREE, OPEN, statusOf, type Room } from './rooms'
 
 /** How many days ahead of the business date a room may be booked. */
@@ -79,7 +80,7 @@ export async function bookRoom(ctx: StoreContext, room: Room, request: BookingRe
   const taken = { ok: false, msg: `房台${room.roomName}该日期已被预订或正在使用` } as const
   const now = ctx.now()
   const isToday = request.bookDate === businessDateOf(now)
-  return ctx.db.transaction(async (tx) => {
+  const outcome = await ctx.db.transaction(async (tx) => {
     const locked = await lockRoom(tx, room.roomId)
     if (!locked || (isToday && locked.roomStatus !== FREE)) return taken
     const [booking] = await tx
@@ -104,6 +105,9 @@ export async function bookRoom(ctx: StoreContext, room: Room, request: BookingRe
     }
     return { ok: true, msg: '预订成功', booking: bookingRecordOf(booking, room) }
   })
+  // A booking for a later day leaves the board as it is.
+  if (outcome.ok && isToday) await publishRoomChange(ctx.db, room.storeId, [room.roomId])
+  return outcome
 }
 
 /** Who may cancel the booking: nobody once the front desk confirmed it; its booker, or a manager, before. */
@@ -130,7 +134,7 @@ async function liveBooking(tx: Tx, roomId: number, bookDate: string): Promise<Bo
 /** "取消预订" on the board: cancels the room's booking of the business day and frees the room. */
 export async function cancelRoomBooking(ctx: StoreContext, room: Room, person: Person): Promise<Outcome> {
   const now = ctx.now()
-  return ctx.db.transaction(async (tx) => {
+  const outcome = await ctx.db.transaction(async (tx): Promise<Outcome> => {
     const locked = await lockRoom(tx, room.roomId)
     if (!locked || locked.roomStatus !== BOOKED) return { ok: false, msg: NOT_BOOKED }
     const booking = await liveBooking(tx, room.roomId, businessDateOf(now))
@@ -143,6 +147,8 @@ export async function cancelRoomBooking(ctx: StoreContext, room: Room, person: P
     await freeRoom(tx, room.roomId, now.getTime())
     return { ok: true, msg: '取消预订成功' }
   })
+  if (outcome.ok) await publishRoomChange(ctx.db, room.storeId, [room.roomId])
+  return outcome
 }
 
 /** A booking of the store by its id, as the store booking page lists it. */
@@ -154,7 +160,8 @@ export async function findBooking(ctx: StoreContext, id: number, storeId: number
 /** Cancels a booking from the store booking page; a booking for the business day frees its room. */
 export async function cancelBooking(ctx: StoreContext, found: Booking, person: Person): Promise<Outcome> {
   const now = ctx.now()
-  return ctx.db.transaction(async (tx) => {
+  const isToday = found.bookDate === businessDateOf(now)
+  const outcome = await ctx.db.transaction(async (tx): Promise<Outcome> => {
     // The room first, as everywhere: two cancellations of one booking never wait on each other in a circle.
     await lockRoom(tx, found.roomId)
     const [booking] = await tx.select().from(bookings).where(eq(bookings.id, found.id)).for('update')
@@ -165,6 +172,8 @@ export async function cancelBooking(ctx: StoreContext, found: Booking, person: P
     if (booking.bookDate === businessDateOf(now)) await freeRoom(tx, booking.roomId, now.getTime())
     return { ok: true, msg: '已取消预订' }
   })
+  if (outcome.ok && isToday) await publishRoomChange(ctx.db, found.storeId, [found.roomId])
+  return outcome
 }
 
 /**
@@ -173,7 +182,7 @@ export async function cancelBooking(ctx: StoreContext, found: Booking, person: P
  */
 export async function openRoom(ctx: StoreContext, room: Room, opener: Person): Promise<Outcome> {
   const at = ctx.now().getTime()
-  return ctx.db.transaction(async (tx) => {
+  const outcome = await ctx.db.transaction(async (tx): Promise<Outcome> => {
     const locked = await lockRoom(tx, room.roomId)
     if (!locked) return { ok: false, msg: '房台不存在' }
     if (locked.roomStatus !== FREE && locked.roomStatus !== BOOKED) return { ok: false, msg: `房台${statusOf(locked.roomStatus).roomStatusName}，不能开台` }
@@ -190,4 +199,6 @@ export async function openRoom(ctx: StoreContext, room: Room, opener: Person): P
       .where(eq(rooms.roomId, room.roomId))
     return { ok: true, msg: '开台成功' }
   })
+  if (outcome.ok) await publishRoomChange(ctx.db, room.storeId, [room.roomId])
+  return outcome
 }

@@ -10,6 +10,7 @@ import { alias } from 'drizzle-orm/pg-core'
 import type { StoreContext } from '../context'
 import type { Queryable } from '../db/client'
 import { bills, eveningClock, rooms } from '../db/schema'
+import { publishRoomChange } from './roomEvents'
 import { CHECKED_OUT, CLEANING, FREE, OPEN, type Room } from './rooms'
 
 export const STAY_MINUTES = (roomId: number) => 240 + (roomId % 4) * 30
@@ -100,11 +101,13 @@ export async function moveEveningOn(ctx: Pick<StoreContext, 'db' | 'now'>, store
   const due = and(eq(rooms.storeId, storeId), lte(rooms.nextStepAt, time))
   const [anyDue] = await ctx.db.select({ roomId: rooms.roomId }).from(rooms).where(due).limit(1)
   if (!anyDue) return
-  await ctx.db.transaction(async (tx) => {
+  const moved = await ctx.db.transaction(async (tx) => {
+    const movedIds: number[] = []
     await tx.insert(eveningClock).values({ storeId, movedOnTo: time }).onConflictDoNothing()
     await tx.select().from(eveningClock).where(eq(eveningClock.storeId, storeId)).for('update')
     // Read again under the clock: another process may have moved these rooms on meanwhile.
     for (const room of await tx.select().from(rooms).where(due).orderBy(asc(rooms.roomId)).for('update')) {
+      movedIds.push(room.roomId)
       const moved = roomAt(room, time)
       await tx
         .update(rooms)
@@ -121,5 +124,7 @@ export async function moveEveningOn(ctx: Pick<StoreContext, 'db' | 'now'>, store
       .update(eveningClock)
       .set({ movedOnTo: sql`greatest(${eveningClock.movedOnTo}, ${time})` })
       .where(eq(eveningClock.storeId, storeId))
+    return movedIds
   })
+  await publishRoomChange(ctx.db, storeId, moved)
 }

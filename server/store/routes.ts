@@ -10,6 +10,7 @@ import { goodsPictureRoutes, goodsRoutes } from './goodsRoutes'
 import { healthRoutes } from './healthRoutes'
 import { personalFileRoutes } from './personalFiles'
 import { personalWalletRoutes } from './personalWallet'
+import { roomEventRoutes } from './roomEventRoutes'
 import { roomRoutes } from './roomRoutes'
 import { socialRoutes } from './socialRoutes'
 import { storedPictureRoutes } from './storedPictures'
@@ -29,6 +30,7 @@ export interface StoreArea {
 export const storeAreas: StoreArea[] = [
   { name: 'account', publicRoutes: loginRoutes, routes: accountRoutes },
   { name: 'rooms', routes: roomRoutes },
+  { name: 'room events', routes: roomEventRoutes },
   { name: 'goods', routes: goodsRoutes, publicRoutes: goodsPictureRoutes },
   { name: 'booking', routes: bookingRoutes },
   { name: 'activities', routes: activityRoutes },
