@@ -30,7 +30,7 @@ describe('goods found by id for a count change', () => {
   ])('$name', async ({ list, id, counted, total }) => {
     const { page } = await opened([list])
     page.updateCart(id, 2)
-    expect(page.state.dishes.filter((item) => item.goodsNum === 2).map((item) => item.goodsName)).toEqual(counted === null ? [] : [counted])
+    expect(page.state.dishes.filter((item) => page.countOf(item) === 2).map((item) => item.goodsName)).toEqual(counted === null ? [] : [counted])
     expect(page.state.totalPrice).toBe(total)
   })
 
@@ -42,7 +42,7 @@ describe('goods found by id for a count change', () => {
     page.clearCart()
     page.updateCart(7, 3)
     page.updateCart(9, 1)
-    expect(page.state.dishes.map((item) => item.goodsNum)).toEqual([3, 1])
+    expect(page.state.dishes.map((item) => page.countOf(item))).toEqual([3, 1])
     expect(page.state.cartDishes.map((item) => item.goodsName)).toEqual(['百威', '鸭脖'])
     expect(page.state.totalPrice).toBe(68)
   })

@@ -73,4 +73,18 @@ describe('goods page screen', () => {
     ])
     expect(t.root.querySelector('.cart-bar__amount')!.textContent).toBe('33')
   })
+
+  it('a picture that fails shows the logo, and a new answer draws its goods', async () => {
+    const t = await drawn()
+    t.root.querySelectorAll('.goods-card img')[1]!.dispatchEvent(new Event('error'))
+    await nextTick()
+    expect(t.cards().map((card) => card.picture)).toEqual(['https://store.test/p/11.png', '/static/logo.png'])
+    t.setServer((request) => {
+      if (request.path === '/api/goods/queryAllGoods') return envelope({ goodsList: [{ ...goodsList[1], goodsName: '百威新装' }], categories })
+      throw new NoAnswer()
+    })
+    await t.page.loadPageData()
+    await nextTick()
+    expect(t.cards()).toEqual([{ name: '百威新装', count: '0', picture: 'https://store.test/p/12.png' }])
+  })
 })

@@ -1,3 +1,4 @@
+import { isProxy, nextTick, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ScanCancelled } from '@/platform/scanner'
 import createGoodsPage from './goods'
@@ -145,10 +146,25 @@ describe('goods page: cart and total', () => {
     expect(t.page.state.totalPrice).toBe(33)
   })
 
+  it('keeps the goods as the plain records of the answer, and still follows a new answer and the counts', async () => {
+    const t = await opened()
+    const seen: string[] = []
+    const stop = watchEffect(() => seen.push(t.page.shownDishes.value.map((g) => `${String(g.goodsName)} ${t.page.countOf(g)}`).join(', ')))
+    t.page.updateCart(11, 2)
+    await nextTick()
+    const records = [t.page.state.dishes, t.page.state.dishes[0], t.page.shownDishes.value[0], t.page.state.cartDishes[0], t.page.state.categories[0]]
+    expect(records.map((record) => isProxy(record))).toEqual([false, false, false, false, false])
+    t.setServer(goodsServer(() => envelope({ goodsList: menu().slice(1), categories })))
+    await t.page.loadPageData()
+    await nextTick()
+    expect(seen).toEqual(['哈尔滨冰纯 0, 百威 0', '哈尔滨冰纯 2, 百威 0', '百威 0'])
+    stop()
+  })
+
   it('a picture that fails becomes the logo', async () => {
     const t = await opened()
     t.page.dishImageError(12)
-    expect(t.page.state.dishes.map((g) => g.goodsImage).slice(0, 2)).toEqual(['https://store.test/p/11.svg', '/static/logo.png'])
+    expect(t.page.state.dishes.map((g) => t.page.pictureOf(g)).slice(0, 2)).toEqual(['https://store.test/p/11.svg', '/static/logo.png'])
   })
 })
 
@@ -192,9 +208,17 @@ describe('goods page: 选好了', () => {
     expect(t.navigations).toEqual([{ op: 'push', url: '/pages/goods/goods_cart' }])
     expect(t.page.state.cartDishes).toEqual([])
     expect(t.page.state.totalPrice).toBe(0)
-    expect(t.page.state.dishes.every((g) => g.goodsNum === 0)).toBe(true)
+    expect(t.page.state.dishes.every((g) => t.page.countOf(g) === 0)).toBe(true)
     expect(t.page.state.currRoomInfo).toEqual({ storeId: '1', roomName: 'A02' })
     expect(t.requests).toHaveLength(1)
+  })
+
+  it('a goods whose picture failed goes to the cart with the logo', async () => {
+    const t = await opened()
+    t.page.dishImageError(12)
+    t.page.updateCart(12, 1)
+    await t.page.submitOrder()
+    expect((t.store.get('current_user_cart') as any).cartList).toEqual([{ ...menu()[1], goodsImage: '/static/logo.png', goodsNum: 1 }])
   })
 
   it('a second tap while the cart page opens sends nothing and says nothing', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, toRaw } from 'vue'
+import { computed, reactive, shallowReactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { STORAGE_KEYS } from '@/common/net/storageKeys'
 import { callStore } from '@/common/net/http'
@@ -14,7 +14,7 @@ export const LOGO_IMAGE = '/static/logo.png'
 export const CART_PAGE = '/pages/goods/goods_cart'
 export const BILL_PAGE = '/pages/goods/goods_order_success'
 
-/** The count a goods record carries; 0 while it has none. */
+/** The count a cart line carries; 0 while it has none. */
 export function countOf(goods: Json): number {
   return asNumber(goods.goodsNum, 0)
 }
@@ -24,12 +24,12 @@ export function yuanText(value: unknown): string {
   return Number.isFinite(asNumber(value, Number.NaN)) ? formatYuan(value) : ''
 }
 
-/** The running total over the lines that have a count, exact to the cent. */
-export function cartTotal(lines: readonly Json[]): number {
+/** The running total over the lines that have a count (by `count`, their own by default), exact to the cent. */
+export function cartTotal(lines: readonly Json[], count: (line: Json) => number = countOf): number {
   return sumLines(
-    lines.filter((line) => countOf(line) > 0),
+    lines.filter((line) => count(line) > 0),
     (line) => line.goodsSellingPrice,
-    countOf,
+    count,
   )
 }
 
@@ -38,16 +38,27 @@ export function cartTotal(lines: readonly Json[]): number {
  * running total, and the hand-over of the chosen lines to the cart page.
  */
 export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
-  const state = reactive({
+  // Shallow: the goods stay the plain records of the answer (thousands of them, replaced whole
+  // at every answer), so a visit makes no proxy per goods. What the user changes on a goods is
+  // kept beside it, by the goods record: its count and whether its picture failed.
+  const state = shallowReactive({
     currRoomInfo: {} as Json,
     currUserInfo: {} as Json,
     categories: [] as Json[],
     dishes: [] as Json[],
     activeCategory: 0,
+    /** The goods in the order they first got a count, also back at 0. */
     cartDishes: [] as Json[],
+    /** The count of each goods that has one. */
+    counts: reactive(new Map<Json, number>()),
+    /** The goods whose picture failed to load: they show the logo. */
+    failedPictures: reactive(new Set<Json>()),
     totalPrice: 0,
     searchText: '',
   })
+
+  const countIn = (goods: Json) => state.counts.get(goods) ?? 0
+  const pictureOf = (goods: Json) => (state.failedPictures.has(goods) ? LOGO_IMAGE : asText(goods.goodsImage) || LOGO_IMAGE)
 
   /** The goods of the active category, narrowed by the search text. */
   // The goods sorted by category once per loaded list, so that a category switch takes one
@@ -93,7 +104,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   }
 
   function sumTotalPrice() {
-    state.totalPrice = cartTotal(state.cartDishes)
+    state.totalPrice = cartTotal(state.cartDishes, countIn)
   }
 
   // A count changes on every tap of a stepper: the goods are found by their id in a map made
@@ -101,10 +112,10 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   let indexedList: readonly Json[] | null = null
   let goodsById = new Map<unknown, Json>()
   function findGoods(goodsId: unknown): Json | undefined {
-    if (toRaw(state.dishes) !== indexedList) {
+    if (state.dishes !== indexedList) {
       goodsById = new Map()
       for (const goods of state.dishes) if (!goodsById.has(goods.goodsId)) goodsById.set(goods.goodsId, goods)
-      indexedList = toRaw(state.dishes)
+      indexedList = state.dishes
     }
     const goods = goodsById.get(goodsId)
     // A list changed in place is indexed again.
@@ -116,16 +127,16 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
   function updateCart(goodsId: unknown, count: number) {
     const goods = findGoods(goodsId)
     if (!goods) return
-    goods.goodsNum = count
+    state.counts.set(goods, count)
     // A goods keeps its place in the cart from its first count on, also back at 0.
-    if (!state.cartDishes.includes(goods)) state.cartDishes.push(goods)
+    if (!state.cartDishes.includes(goods)) state.cartDishes = [...state.cartDishes, goods]
     sumTotalPrice()
   }
 
   function clearCart() {
     state.cartDishes = []
     state.totalPrice = 0
-    for (const goods of state.dishes) goods.goodsNum = 0
+    state.counts.clear()
   }
 
   function refuse(content: string) {
@@ -140,7 +151,10 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     if (handingOver) return
     if (!hasRoom.value) return refuse('请先扫房台码')
     if (!isBound(state.currUserInfo)) return refuse('非店铺服务员或无权限')
-    const cartList = state.cartDishes.filter((goods) => countOf(goods) > 0)
+    // Each line is the whole goods record as received, with its count (and the logo for a picture that failed).
+    const cartList = state.cartDishes
+      .filter((goods) => countIn(goods) > 0)
+      .map((goods) => ({ ...goods, ...(state.failedPictures.has(goods) ? { goodsImage: LOGO_IMAGE } : {}), goodsNum: countIn(goods) }))
     if (cartList.length === 0) return refuse('购物车没有任何商品')
     store.set(STORAGE_KEYS.currentUserCart, {
       roomInfo: { ...state.currRoomInfo },
@@ -178,7 +192,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
 
   function dishImageError(goodsId: unknown) {
     const goods = findGoods(goodsId)
-    if (goods && goods.goodsImage !== LOGO_IMAGE) goods.goodsImage = LOGO_IMAGE
+    if (goods && goods.goodsImage !== LOGO_IMAGE) state.failedPictures.add(goods)
   }
 
   return {
@@ -199,7 +213,10 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     doScanRoom,
     gotoBillDetail,
     dishImageError,
-    countOf,
+    /** The count of a goods of the list; 0 while it has none. */
+    countOf: countIn,
+    /** The picture a goods of the list shows. */
+    pictureOf,
     yuanText,
   }
 })
