@@ -9,6 +9,17 @@ export const ROOM_TYPE_COUNT = 10
 
 type Row = Record<string, unknown>
 
+/** The addresses of the demo store's goods pictures, for the large menu to show real pictures. */
+export async function demoPictures(storeUrl: string, token: string): Promise<string[]> {
+  const response = await fetch(`${storeUrl}/api/goods/queryAllGoods`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', access_token: token },
+    body: '{}',
+  })
+  const body = (await response.json()) as { data?: { goodsList?: { goodsImage?: string }[] } }
+  return (body.data?.goodsList ?? []).map((goods) => goods.goodsImage ?? '').filter((address) => address !== '' && !address.includes('/missing/'))
+}
+
 /** 2,000 goods in 20 categories of 100, prices in yuan with cents, pictures taken from `pictures` in turn. */
 export function bigMenu(pictures: readonly string[]): { categories: Row[]; goodsList: Row[] } {
   const categories = Array.from({ length: CATEGORY_COUNT }, (_, index) => ({ id: 101 + index, name: `分类${index + 1}` }))

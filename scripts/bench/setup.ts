@@ -18,7 +18,8 @@ import { chromiumPath } from '../shared/chromium'
 import { installProbes } from './probes'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
-const outRoot = path.join(root, '.artifacts', 'bench')
+/** The builds of a bench run, by its app port: two runs side by side never build over each other. */
+const outRoot = (appPort: number) => path.join(root, '.artifacts', `bench-${appPort}`)
 
 export interface BenchOptions {
   runs: number
@@ -45,9 +46,9 @@ export interface Bench {
   close(): Promise<void>
 }
 
-export async function buildBoth(consoleUrl: string): Promise<{ appDir: string; referenceDir: string }> {
-  const appDir = path.join(outRoot, 'app')
-  const referenceDir = path.join(outRoot, 'reference')
+export async function buildBoth(consoleUrl: string, appPort: number): Promise<{ appDir: string; referenceDir: string }> {
+  const appDir = path.join(outRoot(appPort), 'app')
+  const referenceDir = path.join(outRoot(appPort), 'reference')
   process.env.TAVREL_CONSOLE_URL = consoleUrl
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   // The reference: the same Vite and Vue, nothing of the app.
@@ -83,7 +84,7 @@ async function login(storeUrl: string): Promise<Record<string, unknown>> {
 
 export async function startBench(options: BenchOptions): Promise<Bench> {
   const consoleUrl = `http://127.0.0.1:${options.ports.console}`
-  const { appDir, referenceDir } = await buildBoth(consoleUrl)
+  const { appDir, referenceDir } = await buildBoth(consoleUrl, options.ports.app)
   const servers = await startDemoServers({ consolePort: options.ports.console, storePort: options.ports.store, appPort: options.ports.app, appDir })
   const referenceServer = Fastify()
   await referenceServer.register(fastifyStatic, { root: referenceDir, index: ['index.html'] })

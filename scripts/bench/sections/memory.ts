@@ -1,17 +1,20 @@
 /**
  * Memory: many cycles of opening a page by its address and going back, the heap measured
- * after forced garbage collection before and after. The pages come from the registry: every
- * page whose logic and screen exist and that is no root (tab pages are kept until the next
- * relaunch, and the back action on a root page leaves the app).
+ * after forced garbage collection before and after. Two kinds of cycles: every page of the
+ * registry whose logic and screen exist and that is no root (tab pages are kept until the next
+ * relaunch, and the back action on a root page leaves the app), on the demo store's answers;
+ * and the goods menu and the room board in turn on the bench's large answers, where a page
+ * that keeps something of each answer shows it first.
  */
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { pages } from '../../../src/app/registry'
 import type { Bench } from '../setup'
 import { root } from '../setup'
 import type { Figure } from '../report'
-import { frameOf } from '../roads'
+import { bigBoard, bigMenu, demoPictures, GOODS_COUNT, ROOM_COUNT } from '../data'
+import { frameOf, scriptAnswer } from '../roads'
 
 const LOGIN = 'pages/login/app_login'
 
@@ -43,123 +46,275 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** Object counts by constructor in a heap snapshot: what a diff of two snapshots compares. */
-async function countsByName(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = []
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-    nodes: number[]
-    strings: string[]
-  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot
+}
+
+/** Reads the nodes of a snapshot by their offset in `nodes`. */
+function nodeReader(snapshot: HeapSnapshot) {
   const fields = snapshot.snapshot.meta.node_fields
   const width = fields.length
-  const typeAt = fields.indexOf('type')
-  const nameAt = fields.indexOf('name')
-  const sizeAt = fields.indexOf('self_size')
+  const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map((field) => fields.indexOf(field)) as [number, number, number, number]
   const types = snapshot.snapshot.meta.node_types[0]
+  const type = (node: number) => types[snapshot.nodes[node + typeAt]!]!
+  const rawName = (node: number) => snapshot.strings[snapshot.nodes[node + nameAt]!]!
+  /** A node by its kind: objects, closures and internal tables by name, compiled code by kind, the rest by type. */
+  const label = (node: number) => {
+    const kind = type(node)
+    if (kind === 'object' || kind === 'closure' || kind === 'native' || kind === 'hidden' || kind === 'array') return `${kind} ${rawName(node).slice(0, 60)}`
+    // Compiled code by kind (bytecode, baseline or optimised code, feedback), not by function.
+    if (kind === 'code') return `(code) ${rawName(node).replace(/^\((\S+)[^)]*\).*$/, '$1').slice(0, 40)}`
+    return `(${kind})`
+  }
+  return { width, label, size: (node: number) => snapshot.nodes[node + sizeAt]!, edgeCount: (node: number) => snapshot.nodes[node + edgesAt]! }
+}
+
+/** Object counts by constructor in a heap snapshot: what a diff of two snapshots compares. */
+function countsByName(snapshot: HeapSnapshot): Map<string, { count: number; size: number }> {
+  const nodes = nodeReader(snapshot)
   const counts = new Map<string, { count: number; size: number }>()
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]!]
-    const name =
-      type === 'object' || type === 'closure' || type === 'native'
-        ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]}`
-        : // Compiled code by kind (bytecode, baseline or optimised code, feedback), not by function.
-          type === 'code'
-          ? `(code) ${snapshot.strings[snapshot.nodes[i + nameAt]!]!.replace(/^\((\S+)[^)]*\).*$/, '$1').slice(0, 40)}`
-          : `(${type})`
+  for (let node = 0; node < snapshot.nodes.length; node += nodes.width) {
+    const name = nodes.label(node)
     const entry = counts.get(name) ?? { count: 0, size: 0 }
     entry.count += 1
-    entry.size += snapshot.nodes[i + sizeAt]!
+    entry.size += nodes.size(node)
     counts.set(name, entry)
   }
   return counts
 }
 
 /**
- * Runs `count` cycles inside the page: open the next page of `targets` by its address, let it
+ * The largest single objects of a snapshot, each with what it holds (its entries by kind: a
+ * weak map's table holding proxies is a proxy map, one holding maps of dependencies a
+ * dependency map) and the chain of objects that hold it, nearest first.
+ */
+function largestWithHolders(snapshot: HeapSnapshot, count: number, depth: number): string[] {
+  const nodes = nodeReader(snapshot)
+  const edgeFields = snapshot.snapshot.meta.edge_fields
+  const edgeWidth = edgeFields.length
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((field) => edgeFields.indexOf(field)) as [number, number, number]
+  const edgeTypes = snapshot.snapshot.meta.edge_types[0]
+  const edgeName = (edge: number) => {
+    const kind = edgeTypes[snapshot.edges[edge + edgeTypeAt]!]!
+    const value = snapshot.edges[edge + edgeNameAt]!
+    return kind === 'element' || kind === 'hidden' ? `[${value}]` : snapshot.strings[value]!
+  }
+  const firstEdge: number[] = []
+  for (let node = 0, edge = 0; node < snapshot.nodes.length; node += nodes.width) {
+    firstEdge.push(edge)
+    edge += nodes.edgeCount(node) * edgeWidth
+  }
+  const largest: number[] = []
+  for (let node = 0; node < snapshot.nodes.length; node += nodes.width) {
+    if (nodes.label(node).startsWith('(code)')) continue
+    largest.push(node)
+    largest.sort((a, b) => nodes.size(b) - nodes.size(a))
+    if (largest.length > count) largest.pop()
+  }
+  /** The first holder of `target` by a strong edge, and the edge's name. */
+  const holderOf = (target: number): { node: number; edge: string } | null => {
+    for (let node = 0, index = 0; node < snapshot.nodes.length; node += nodes.width, index++) {
+      const start = firstEdge[index]!
+      for (let edge = start; edge < start + nodes.edgeCount(node) * edgeWidth; edge += edgeWidth) {
+        if (snapshot.edges[edge + edgeToAt] !== target || edgeTypes[snapshot.edges[edge + edgeTypeAt]!] === 'weak') continue
+        return { node, edge: edgeName(edge) }
+      }
+    }
+    return null
+  }
+  return largest.map((node) => {
+    const held = new Map<string, number>()
+    const start = firstEdge[node / nodes.width]!
+    for (let edge = start; edge < start + nodes.edgeCount(node) * edgeWidth; edge += edgeWidth) {
+      const name = nodes.label(snapshot.edges[edge + edgeToAt]!)
+      held.set(name, (held.get(name) ?? 0) + 1)
+    }
+    const holding = [...held].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([name, times]) => `${times} ${name}`).join(', ')
+    const chain: string[] = []
+    for (let at = node, step = 0; step < depth; step++) {
+      const holder = holderOf(at)
+      if (!holder) break
+      chain.push(`${holder.edge} of ${nodes.label(holder.node)}`)
+      at = holder.node
+    }
+    return `${(nodes.size(node) / 1024).toFixed(1).padStart(8)} kB  ${nodes.label(node)} holding ${holding}; held as ${chain.join(' < ')}`
+  })
+}
+
+/** Prints what grew between two snapshots, by constructor, and the largest objects after. */
+function printDiff(before: HeapSnapshot, after: HeapSnapshot, title: string): void {
+  const beforeCounts = countsByName(before)
+  const grown = [...countsByName(after)]
+    .map(([name, entry]) => ({ name, count: entry.count - (beforeCounts.get(name)?.count ?? 0), size: entry.size - (beforeCounts.get(name)?.size ?? 0) }))
+    .filter((entry) => entry.count > 0 || entry.size > 0)
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 25)
+  console.log(`\n  ${title}:`)
+  for (const entry of grown) console.log(`    ${String(entry.count).padStart(7)} objects ${String((entry.size / 1024).toFixed(1)).padStart(9)} kB  ${entry.name}`)
+  console.log('  the largest objects after it, and what holds them:')
+  for (const line of largestWithHolders(after, 6, 4)) console.log(`  ${line}`)
+}
+
+/** A page the cycles open: its address (with its query) and, if it has one, what shows its answer drawn. */
+interface Visit {
+  address: string
+  /** A selector inside the page's frame that matches once its answer is drawn. */
+  drawn?: string
+}
+
+/**
+ * Runs `count` cycles inside the page: open the next page of `visits` by its address, let it
  * load, go back to the login page. One evaluation for all of them, so that the bench's own
  * scripts do not pile up on the heap it measures.
  */
-async function cycles(page: Page, targets: string[], count: number): Promise<void> {
+async function cycles(page: Page, visits: readonly Visit[], count: number): Promise<void> {
   await page.evaluate(
-    async ([addresses, times, home]) => {
-      const front = () => document.querySelector('section.page-frame:not([style*="display: none"])')?.getAttribute('data-page')
-      const until = async (path: string) => {
+    async ([visits, times, home]) => {
+      const front = () => document.querySelector('section.page-frame:not([style*="display: none"])')
+      const wait = async (what: string, done: () => boolean) => {
         const started = performance.now()
-        while (front() !== path) {
-          if (performance.now() - started > 10_000) throw new Error(`${path} did not come to the front`)
+        while (!done()) {
+          if (performance.now() - started > 10_000) throw new Error(`${what} did not come`)
           await new Promise((resolve) => setTimeout(resolve, 10))
         }
       }
       for (let i = 0; i < times; i++) {
-        const address = addresses[i % addresses.length]!
+        const { address, drawn } = visits[i % visits.length]!
+        const path = address.split('?')[0]!
         window.location.hash = `#/${address}`
-        await until(address.split('?')[0]!)
+        await wait(path, () => front()?.getAttribute('data-page') === path)
+        if (drawn) await wait(`${path} drawn`, () => front()?.querySelector(drawn) != null)
         // Its answers come and are drawn.
         await new Promise((resolve) => setTimeout(resolve, 60))
         await window.__bench.afterFrame()
         history.back()
-        await until(home)
+        await wait(home, () => front()?.getAttribute('data-page') === home)
       }
     },
-    [targets.map((target) => (SAMPLE_QUERY[target] ? `${target}?${SAMPLE_QUERY[target]}` : target)), count, LOGIN] as const,
+    [visits, count, LOGIN] as const,
   )
 }
 
 /** Visits of every page before the heap is first measured: enough for its code to be compiled to the end. */
 const WARM_UP_VISITS = 20
 
-export async function memory(bench: Bench, options: { diff?: boolean } = {}): Promise<Figure[]> {
-  const list = cyclePages()
-  const growth: number[] = []
-  const runs = Math.max(1, bench.options.memoryRuns)
+const GOODS = 'pages/goods/goods'
+const BOARD = 'pages/booking/room_state'
+/** The goods menu and the board on the large answers, in turn, each measured once its answer is drawn. */
+const LARGE_VISITS: readonly Visit[] = [
+  { address: `${GOODS}?roomName=R001&storeId=1`, drawn: '.goods-card' },
+  { address: BOARD, drawn: `.board__tiles[data-rooms="${ROOM_COUNT}"] .room-tile` },
+]
+const LARGE_CYCLES = 600
+/** Two pages compile their code to the end well within this. */
+const LARGE_WARM_UP = 200
+
+interface Measured {
+  /** Heap growth of each pass, in % of the heap before it. */
+  percent: number[]
+  /** Heap growth of each pass per cycle, in kB. */
+  perCycle: number[]
+}
+
+/**
+ * Warms up, then runs `runs` passes of `perPass` cycles over `visits`, each measured against
+ * the heap after garbage collection before it; with `diff`, the first pass prints what grew.
+ */
+async function measure(
+  bench: Bench,
+  visits: readonly Visit[],
+  { warmUp, perPass, runs, diff, answers }: { warmUp: number; perPass: number; runs: number; diff: boolean; answers?: (context: BrowserContext) => Promise<void> },
+): Promise<Measured> {
   // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
   const { context, page, close } = await bench.phone({ slowdown: 1 })
-  const cdp = await context.newCDPSession(page)
-  await page.goto(`${bench.appUrl}/`)
-  await frameOf(page, LOGIN).waitFor()
+  const measured: Measured = { percent: [], perCycle: [] }
+  try {
+    await answers?.(context)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${bench.appUrl}/`)
+    await frameOf(page, LOGIN).waitFor()
+    await cycles(page, visits, warmUp)
+    await page.waitForTimeout(600)
+    let before = await heapAfterGc(cdp)
+    for (let run = 0; run < runs; run++) {
+      const beforeSnapshot = diff && run === 0 ? await takeSnapshot(cdp) : null
+      if (beforeSnapshot) before = await heapAfterGc(cdp)
+      await cycles(page, visits, perPass)
+      // Toasts and other timers left by the last pages run out first.
+      await page.waitForTimeout(2500)
+      const after = await heapAfterGc(cdp)
+      measured.percent.push(((after - before) / before) * 100)
+      measured.perCycle.push((after - before) / 1024 / perPass)
+      console.log(`  pass ${run + 1}: ${(before / 1024).toFixed(0)} kB to ${(after / 1024).toFixed(0)} kB over ${perPass} cycles`)
+      if (beforeSnapshot) {
+        printDiff(beforeSnapshot, await takeSnapshot(cdp), `heap growth by constructor over ${perPass} cycles (${(before / 1024).toFixed(0)} kB before)`)
+        // The snapshot itself leaves garbage: the next pass starts from a fresh reading.
+        before = await heapAfterGc(cdp)
+      } else {
+        before = after
+      }
+    }
+  } finally {
+    await close()
+  }
+  return measured
+}
+
+export async function memory(bench: Bench, options: { diff?: boolean } = {}): Promise<Figure[]> {
+  const list = cyclePages()
+  const runs = Math.max(1, bench.options.memoryRuns)
+  const diff = options.diff === true
+  // Large answers first. The menu's pictures are the demo store's, loaded as a phone would.
+  const pictures = await demoPictures(bench.servers.storeUrl, String(bench.session.access_token))
+  console.log(`  the goods menu and the board on their large answers, ${LARGE_WARM_UP} cycles of warm-up, then ${runs} passes of ${LARGE_CYCLES}:`)
+  const large = await measure(bench, LARGE_VISITS, {
+    warmUp: LARGE_WARM_UP,
+    perPass: LARGE_CYCLES,
+    runs,
+    diff,
+    answers: async (context) => {
+      await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(pictures))
+      await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
+    },
+  })
   // Warm-up first. The engine keeps compiling the pages' code to faster forms for as long as
   // each page is still new to it: with 36 pages, 200 cycles visit each about five times, and
   // the next 200 still add some 500 kB of optimised code (a heap diff shows it as code, with
   // no page, element or closure among what grew). After about twenty visits of each page the
   // compiled code stops growing, the browser's buffers are full and the caches warm. A leak
   // grows by the same amount in every measured pass after that, however long the warm-up.
-  await cycles(page, list, bench.options.warmUp > 0 ? bench.options.warmUp : Math.max(bench.options.cycles, WARM_UP_VISITS * list.length))
-  await page.waitForTimeout(600)
-  let before = await heapAfterGc(cdp)
-  for (let run = 0; run < runs; run++) {
-    const beforeCounts = options.diff && run === 0 ? await countsByName(cdp) : null
-    await cycles(page, list, bench.options.cycles)
-    // Toasts and other timers left by the last pages run out first.
-    await page.waitForTimeout(2500)
-    const after = await heapAfterGc(cdp)
-    growth.push(((after - before) / before) * 100)
-    if (beforeCounts) {
-      const afterCounts = await countsByName(cdp)
-      const grown = [...afterCounts]
-        .map(([name, entry]) => ({ name, count: entry.count - (beforeCounts.get(name)?.count ?? 0), size: entry.size - (beforeCounts.get(name)?.size ?? 0) }))
-        .filter((entry) => entry.count > 0)
-        .sort((a, b) => b.size - a.size)
-        .slice(0, 25)
-      console.log(`\n  heap growth by constructor over ${bench.options.cycles} cycles (${(before / 1024).toFixed(0)} kB before):`)
-      for (const entry of grown) console.log(`    ${String(entry.count).padStart(7)} objects ${String((entry.size / 1024).toFixed(1)).padStart(9)} kB  ${entry.name}`)
-      // The snapshot itself leaves garbage: the next pass starts from a fresh reading.
-      before = await heapAfterGc(cdp)
-    } else {
-      before = after
-    }
-  }
-  await close()
+  console.log(`  every page on the demo store's answers, then ${runs} passes of ${bench.options.cycles}:`)
+  const every = await measure(
+    bench,
+    list.map((target) => ({ address: SAMPLE_QUERY[target] ? `${target}?${SAMPLE_QUERY[target]}` : target })),
+    {
+      warmUp: bench.options.warmUp > 0 ? bench.options.warmUp : Math.max(bench.options.cycles, WARM_UP_VISITS * list.length),
+      perPass: bench.options.cycles,
+      runs,
+      diff,
+    },
+  )
+  const largeName = `${LARGE_CYCLES} cycles alternating the goods menu (${GOODS_COUNT} goods) and the room board (${ROOM_COUNT} rooms): heap growth after garbage collection`
   return [
+    { name: largeName, note: `after ${LARGE_WARM_UP} cycles of warm-up`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
+    { name: `${largeName} per cycle`, unit: 'kB', samples: large.perCycle },
     {
       name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
       note: `${list.length} pages: ${list.map((target) => target.split('/').at(-1)).join(', ')}`,
       unit: '%',
-      samples: growth,
+      samples: every.percent,
       budget: { kind: 'absolute', max: 5 },
     },
   ]

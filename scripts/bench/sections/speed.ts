@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { Bench } from '../setup'
 import { gzipSize } from '../setup'
-import { bigBoard, bigMenu, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
+import { bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
 import type { Figure } from '../report'
 import { frameOf, goBackTo, openByAddress, scriptAnswer, settle, timedTap } from '../roads'
 import { traced } from '../trace'
@@ -52,21 +52,11 @@ async function openReference(bench: Bench): Promise<Reference> {
   }
 }
 
-async function pictures(bench: Bench): Promise<string[]> {
-  const response = await fetch(`${bench.servers.storeUrl}/api/goods/queryAllGoods`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', access_token: String(bench.session.access_token) },
-    body: '{}',
-  })
-  const body = (await response.json()) as { data?: { goodsList?: { goodsImage?: string }[] } }
-  return (body.data?.goodsList ?? []).map((goods) => goods.goodsImage ?? '').filter((address) => address !== '' && !address.includes('/missing/'))
-}
-
 const totalText = (page: Page) => frameOf(page, GOODS).locator('.cart-bar__amount').textContent()
 
 async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: number[]; category: number[] }> {
   const { context, page, close } = await bench.phone()
-  await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await pictures(bench)))
+  await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token))))
   await page.goto(`${bench.appUrl}/#/${GOODS}?roomName=R001&storeId=1`)
   const goods = frameOf(page, GOODS)
   await goods.locator('.goods-card').first().waitFor()
