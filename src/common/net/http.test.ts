@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL } from '../../../tests/support/testPlatform'
-import { agentRequest, callStore, REQUEST_FAILED, type Notice } from './http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL, type ServerScript } from '../../../tests/support/testPlatform'
+import type { Envelope } from './envelope'
+import { agentRequest, callStore, REQUEST_FAILED, type CallPolicy, type Notice } from './http'
 
 describe('server gateway', () => {
   it('sends POST to the stored store URL with the stored token and the body', async () => {
@@ -58,9 +59,22 @@ describe('server gateway', () => {
     expect(t.store.get('access_token')).toBe('token-1')
   })
 
-  it.each([500, 404, 302, 201])('fails with "请求失败" on status %s and shows nothing', async (status) => {
-    const t = createTestPlatform({ server: () => answer(status, envelope(null)) })
-    await expect(t.platform.gateway.request({ url: '/api/x' })).rejects.toThrow(REQUEST_FAILED)
+  it.each<[number, unknown, 'handed over' | 'fails']>([
+    [400, refusal('请求参数不正确：empHeight 格式不对'), 'handed over'],
+    [409, refusal('房台A01该日期已被预订或正在使用'), 'handed over'],
+    [500, refusal('服务器内部错误', 500), 'handed over'],
+    [404, refusal('没有这个接口', 404), 'handed over'],
+    [500, envelope(null), 'fails'],
+    [500, '<html>Internal Server Error</html>', 'fails'],
+    [502, '', 'fails'],
+    [404, { error_code: '1', msg: 'x' }, 'fails'],
+    [302, refusal('x'), 'handed over'],
+    [201, envelope([1]), 'fails'],
+  ])('status %s with the body %j: %s, and the gateway itself shows nothing', async (status, body, outcome) => {
+    const t = createTestPlatform({ server: () => answer(status, body) })
+    const sent = t.platform.gateway.request({ url: '/api/x' })
+    if (outcome === 'fails') await expect(sent).rejects.toThrow(REQUEST_FAILED)
+    else await expect(sent).resolves.toMatchObject({ statusCode: status, data: body })
     expect(t.toasts).toEqual([])
     expect(t.navigations).toEqual([])
   })
@@ -104,16 +118,87 @@ describe('a store call', () => {
     expect(done).toBe(true)
   })
 
-  it.each([
-    ['a success', () => envelope(null, '成功')],
-    ['a body that is no envelope', () => '<html>oops</html>'],
-    ['no answer', () => Promise.reject(new NoAnswer())],
-    ['status 500', () => answer(500, refusal('x'))],
-  ])('shows nothing for %s, whatever the refusal policy', async (_case, server) => {
+  it.each<[string, ServerScript, unknown[]]>([
+    ['a success shows nothing', () => envelope(null, '成功'), []],
+    // A 201 is no answer the app knows: a failure, not a success.
+    ['a success answered 201 is a failure', () => answer(201, envelope(null, '成功')), [{ title: '  网络请求错误  ', icon: 'error' }]],
+  ])('%s', async (_case, server, toasts) => {
     const t = createTestPlatform({ server })
     await callStore(t.platform.gateway, { url: '/api/x' }, 'at test', { refusal: 'spacedToast' })
-    expect(t.toasts).toEqual([])
     expect(t.modals).toEqual([])
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it.each<[string, number, unknown, Envelope | null, string]>([
+    ['a refusal at 400', 400, refusal('请求参数不正确：empHeight 格式不对'), refusal('请求参数不正确：empHeight 格式不对'), '请求参数不正确：empHeight 格式不对'],
+    ['a refusal at 409', 409, refusal('该日期已被预订'), refusal('该日期已被预订'), '该日期已被预订'],
+    ['a refusal at 500', 500, refusal('服务器繁忙', 500), refusal('服务器繁忙', 500), '服务器繁忙'],
+    ['a 500 page', 500, '<html>oops</html>', null, '网络请求错误'],
+    ['a 200 body that is no envelope', 200, '<html>oops</html>', null, '网络请求错误'],
+    ['a 500 envelope that claims success', 500, envelope(null), null, '网络请求错误'],
+  ])('%s: hands over %j and toasts its message where a 200 refusal would', async (_case, status, body, handed, shown) => {
+    const t = createTestPlatform({ server: () => answer(status, body) })
+    const result = await callStore(t.platform.gateway, { url: '/api/x' }, 'at test', { refusal: 'toast' })
+    expect(result).toEqual(handed)
+    expect(t.toasts).toEqual([{ title: shown, icon: 'error' }])
+  })
+
+  it.each<[string, CallPolicy, unknown[]]>([
+    ['says nothing by default', {}, []],
+    ['follows the refusal notice', { refusal: 'spacedToast' }, [{ title: '  网络请求错误  ', icon: 'error' }]],
+    ['takes its own notice', { refusal: 'modal', failure: 'toast' }, [{ title: '网络请求错误', icon: 'error' }]],
+    ['stays silent on a load, whose page draws it', { refusal: 'toast', load: { begin() {}, end() {} } }, []],
+    ['is shown on a load when asked', { failure: 'toast', load: { begin() {}, end() {} } }, [{ title: '网络请求错误', icon: 'error' }]],
+    ['says nothing when asked so', { refusal: 'toast', failure: 'none' }, []],
+  ])('no answer: the failure %s', async (_case, policy, toasts) => {
+    const t = createTestPlatform({ server: () => Promise.reject(new NoAnswer()) })
+    await expect(callStore(t.platform.gateway, { url: '/api/x' }, 'at test', policy)).resolves.toBeNull()
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it.each<[string, ServerScript, boolean]>([
+    ['an answer', () => envelope([]), true],
+    ['a refusal at 409', () => answer(409, refusal('x')), true],
+    ['a 500 page', () => answer(500, '<html>oops</html>'), true],
+    ['no answer', () => Promise.reject(new NoAnswer()), false],
+  ])('tells its load whether %s reached the server', async (_case, server, reached) => {
+    const t = createTestPlatform({ server })
+    const seen: unknown[] = []
+    await callStore(t.platform.gateway, { url: '/api/x' }, 'at test', { load: { begin: () => seen.push('begin'), end: (r) => seen.push(r) } })
+    expect(seen).toEqual(['begin', reached])
+  })
+
+  describe('a call still unanswered', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    async function hanging(policy: CallPolicy, answerAfterMs: number) {
+      let release!: (body: unknown) => void
+      const t = createTestPlatform({ server: () => new Promise((resolve) => (release = resolve)) })
+      let done = false
+      void callStore(t.platform.gateway, { url: '/api/x' }, 'at test', policy).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(answerAfterMs)
+      const shownBefore = t.toasts.map((toast) => toast.title)
+      release(envelope(null))
+      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(30_000)
+      return { shownBefore, after: t.toasts.map((toast) => toast.title).slice(shownBefore.length), done }
+    }
+
+    it.each<[string, CallPolicy, number, string[]]>([
+      ['a write says it is still waiting after 10 s', { refusal: 'toast' }, 10_000, ['仍在等待门店服务器…']],
+      ['and again every 10 s', { refusal: 'toast' }, 25_000, ['仍在等待门店服务器…', '仍在等待门店服务器…']],
+      ['not before 10 s', { refusal: 'toast' }, 9_999, []],
+      ['a silent call says nothing', {}, 25_000, []],
+      ['a load says nothing, its page shows it is loading', { refusal: 'toast', load: { begin() {}, end() {} } }, 25_000, []],
+      ['a call asked to wait aloud does', { waiting: true }, 10_000, ['仍在等待门店服务器…']],
+    ])('%s', async (_case, policy, ms, shown) => {
+      const outcome = await hanging(policy, ms)
+      expect(outcome.shownBefore).toEqual(shown)
+      // Once answered, it says nothing more about waiting.
+      expect(outcome.after).toEqual([])
+      expect(outcome.done).toBe(true)
+    })
   })
 
   it('on 403 the gateway tells first, then the call shows the refusal of the body', async () => {

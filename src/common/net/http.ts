@@ -22,22 +22,47 @@ export interface GatewayRequest {
  */
 export type Notice = 'none' | 'toast' | 'spacedToast' | 'modal'
 
+/**
+ * A page's load as a store call sees it: told when the call goes out and whether it reached
+ * the server (an answer of any kind came back), so that the page can say "无法连接门店服务器".
+ */
+export interface LoadWatch {
+  begin(): void
+  end(reached: boolean): void
+}
+
 /** How a store call shows its outcomes to the user. */
 export interface CallPolicy {
-  /** An envelope whose `error_code` is not 0. Nothing by default: most loads leave the page as it was. */
+  /** An envelope whose `error_code` is not 0, whatever the HTTP status. Nothing by default: most loads leave the page as it was. */
   refusal?: Notice
+  /**
+   * No answer, or one that holds no envelope: "网络请求错误". By default it shows as the refusal
+   * does, except on a call that keeps a load state: that page draws the failure itself.
+   */
+  failure?: Notice
+  /** Says "仍在等待门店服务器…" while no answer has come after 10 s; by default when the failure shows. */
+  waiting?: boolean
+  /** The load this call belongs to. */
+  load?: LoadWatch
 }
 
 export interface Gateway {
   request(options: GatewayRequest): Promise<HttpAnswer>
   /** Shows a server's message as a call's policy asks; a modal resolves once it is closed. */
   notify(notice: Notice, msg: string): Promise<void>
+  /** Says every 10 s that an answer is still awaited, until the returned stop is called. */
+  sayWhileWaiting(): () => void
 }
 
 const LOGIN_PATH = 'pages/login/app_login'
 export const LOGIN_PAGE = `/${LOGIN_PATH}` as const
 export const REQUEST_FAILED = '请求失败'
 export const NO_STORE_SERVER = 'no store server'
+/** What a call that got no usable answer says. */
+export const NETWORK_ERROR = '网络请求错误'
+export const STILL_WAITING = '仍在等待门店服务器…'
+/** How long a call waits before it says it is still waiting, and again after each time. */
+export const WAITING_NOTICE_MS = 10_000
 
 /** A store server address the app may send the token to: an absolute http: or https: URL. */
 export function isStoreServerUrl(text: unknown): text is string {
@@ -56,7 +81,9 @@ export function isStoreServerUrl(text: unknown): text is string {
  * when none is stored, as the server has always seen it). With no usable store server URL
  * stored, it fails at once without sending anything.
  * 403 means the token is not accepted: the user is told, the login page is pushed (once,
- * however many requests got 403 together), and the caller still gets the answer. Any other status but 200 fails the request.
+ * however many requests got 403 together), and the caller still gets the answer. Any other
+ * status is handed over when its body is a refusal (the server said why, and the caller shows
+ * it as it would at 200); without one the request fails.
  */
 export function createGateway(deps: {
   store: LocalStore
@@ -89,12 +116,18 @@ export function createGateway(deps: {
         return answer
       }
       if (answer.statusCode === 200) return answer
+      const refused = readEnvelope(answer.data)
+      if (refused && refused.error_code !== 0) return answer
       throw new Error(REQUEST_FAILED)
     },
     async notify(notice, msg) {
       if (notice === 'toast') deps.dialogs.showToast({ title: msg, icon: 'error' })
       else if (notice === 'spacedToast') deps.dialogs.showToast({ title: `  ${msg}  `, icon: 'error' })
       else if (notice === 'modal') await deps.dialogs.showModal({ title: '提示', content: msg, showCancel: false })
+    },
+    sayWhileWaiting() {
+      const timer = setInterval(() => deps.dialogs.showToast({ title: STILL_WAITING, icon: 'none', duration: WAITING_NOTICE_MS / 2 }), WAITING_NOTICE_MS)
+      return () => clearInterval(timer)
     },
   }
 }
@@ -128,13 +161,30 @@ export async function agentRequest(http: HttpClient, store: LocalStore, path: st
 
 /**
  * A store request as pages make it: through the gateway, the answer logged at the caller's
- * location, its envelope read, a refusal shown as `policy` asks (before the page goes on).
- * Resolves with the envelope, or `null` when no answer came or the body was no envelope:
- * either way the page has nothing to act on.
+ * location, its envelope read, a refusal or a failure shown as `policy` asks (before the page
+ * goes on). Resolves with the envelope, or `null` when no answer came or the body was no
+ * envelope: either way the page has nothing to act on.
  */
 export async function callStore(gateway: Gateway, request: GatewayRequest, at: string, policy: CallPolicy = {}): Promise<Envelope | null> {
-  const envelope = await callDirect(gateway.request({ method: 'POST', data: {}, ...request }), at)
-  if (envelope && envelope.error_code !== 0) await gateway.notify(policy.refusal ?? 'none', envelope.msg)
+  const failure = policy.failure ?? (policy.load ? 'none' : (policy.refusal ?? 'none'))
+  const stopWaiting = (policy.waiting ?? failure !== 'none') ? gateway.sayWhileWaiting() : () => {}
+  policy.load?.begin()
+  let answer
+  try {
+    answer = await gateway.request({ method: 'POST', data: {}, ...request })
+  } catch (error) {
+    stopWaiting()
+    // An answer without a refusal in it (a 500 page, say) still reached the server.
+    policy.load?.end(error instanceof Error && error.message === REQUEST_FAILED)
+    await gateway.notify(failure, NETWORK_ERROR)
+    return null
+  }
+  stopWaiting()
+  policy.load?.end(true)
+  log('log', at, answer.data)
+  const envelope = readEnvelope(answer.data)
+  if (!envelope) await gateway.notify(failure, NETWORK_ERROR)
+  else if (envelope.error_code !== 0) await gateway.notify(policy.refusal ?? 'none', envelope.msg)
   return envelope
 }
 

@@ -205,14 +205,14 @@ describe('activity editor: saving', () => {
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new NoAnswer())],
-    ['status 413', () => answer(413, refusal('请求内容过大', 413))],
-    ['a body that is not JSON', () => 'oops'],
-  ])('%s leaves the editor open with its entries and says nothing', async (_case, save) => {
+    ['no answer', () => Promise.reject(new NoAnswer()), '网络请求错误'],
+    ['a refusal at status 413', () => answer(413, refusal('请求内容过大', 413)), '请求内容过大'],
+    ['a body that is not JSON', () => 'oops', '网络请求错误'],
+  ])('%s leaves the editor open with its entries and says why', async (_case, save, shown) => {
     const t = await opened({ save })
     await t.save()
     expect(t.navigations).toEqual([])
-    expect(t.modals).toEqual([])
+    expect(t.modals).toEqual([{ title: '提示', content: shown, showCancel: false }])
     expect(t.page.state.eventInfo.activeName).toBe('桌游之夜')
   })
 

@@ -395,12 +395,12 @@ describe('room board: booking', () => {
     ['no answer', () => Promise.reject(new NoAnswer())],
     ['status 502', () => answer(502, 'Bad Gateway')],
     ['a body that is not JSON', () => 'ok'],
-  ])('a booking with %s shows nothing and keeps the window', async (_case, book) => {
+  ])('a booking with %s says "网络请求错误" and keeps the window', async (_case, book) => {
     const t = await loaded({ book })
     t.openWindowFor('A01')
     t.page.state.guestPhone = '139'
     await t.page.submitBookRoom()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络请求错误', icon: 'error' }])
     expect(t.page.state).toMatchObject({ isShowBookWindow: true, guestPhone: '139', currRoomInfo: ROOMS[0] })
     expect(t.loads()).toBe(1)
   })

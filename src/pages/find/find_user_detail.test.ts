@@ -159,13 +159,13 @@ describe('user detail: the comment popup', () => {
     expect(t.paths().at(-1)).toBe('/api/user/doSendComment')
   })
 
-  it('a send without an answer keeps the popup open and says nothing', async () => {
+  it('a send without an answer keeps the popup open and says so', async () => {
     const t = await loaded({ script: server({ '/api/user/doSendComment': () => { throw new NoAnswer() } }) })
     t.page.openMessageWindow()
     t.page.state.msgContent = '在吗'
     await t.page.doSendComment()
     expect(t.page.state).toMatchObject({ isPopupWindow: true, msgContent: '在吗' })
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '  网络请求错误  ', icon: 'error' }])
   })
 
   it('a double tap on 发送 sends once', async () => {

@@ -31,7 +31,7 @@ describe('life photos', () => {
 
   it.each([
     ['a refusal', () => refusal('相册不存在'), [{ title: '  相册不存在  ', icon: 'error' }]],
-    ['no answer', () => Promise.reject(new NoAnswer()), []],
+    ['no answer', () => Promise.reject(new NoAnswer()), [{ title: '  网络请求错误  ', icon: 'error' }]],
     ['a list of the wrong type', () => envelope({ photos: six }), []],
   ])('a list answer with %s leaves the slots empty', async (_case, server, toasts) => {
     const t = await loaded(server)

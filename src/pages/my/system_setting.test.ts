@@ -81,13 +81,13 @@ describe('settings: the password popup', () => {
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new NoAnswer())],
-    ['status 500', () => answer(500, refusal('服务器内部错误'))],
-    ['a body that is not JSON', () => 'oops'],
-  ])('%s shows nothing', async (_case, server) => {
+    ['no answer', () => Promise.reject(new NoAnswer()), '网络请求错误'],
+    ['a refusal at status 500', () => answer(500, refusal('服务器内部错误')), '服务器内部错误'],
+    ['a body that is not JSON', () => 'oops', '网络请求错误'],
+  ])('%s says why', async (_case, server, shown) => {
     const t = loaded({ server })
     await t.page.doResetPassword({ oldPassword: 'a', newPassword: 'b' })
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: shown, icon: 'error' }])
   })
 })
 
@@ -104,7 +104,7 @@ describe('settings: logout and the rest', () => {
   it.each([
     ['a refusal', () => refusal('退出失败'), [{ title: '退出失败', icon: 'error' }], []],
     ['an expired token', () => answer(403, refusal('授权过期', 403)), [{ title: '授权过期', icon: 'default' }, { title: '授权过期', icon: 'error' }], [{ op: 'push', url: '/pages/login/app_login' }]],
-    ['no answer', () => Promise.reject(new NoAnswer()), [], []],
+    ['no answer', () => Promise.reject(new NoAnswer()), [{ title: '网络请求错误', icon: 'error' }], []],
   ])('a logout with %s stays logged in', async (_case, server, toasts, navigations) => {
     const t = loaded({ server })
     await t.page.logout()

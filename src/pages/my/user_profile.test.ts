@@ -61,7 +61,7 @@ describe('profile editor', () => {
 
   it.each([
     ['a refusal', () => refusal('昵称不能为空'), [{ title: '  昵称不能为空  ', icon: 'error' }]],
-    ['no answer', () => Promise.reject(new NoAnswer()), []],
+    ['no answer', () => Promise.reject(new NoAnswer()), [{ title: '  网络请求错误  ', icon: 'error' }]],
     ['a success without a record', () => envelope(null, '资料已保存'), [{ title: '  资料已保存  ', icon: 'success' }]],
   ])('%s keeps the stored record; the form keeps the edits', async (_case, server, toasts) => {
     const t = shown(server)

@@ -1,24 +1,27 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
+import { loadTracker } from '@/common/domain/loadState'
 import { callStore } from '@/common/net/http'
 import { asRecordList, isRecord, type Json } from '@/common/util/shape'
 
 /** The wallet page: the cash balance and the cash records, loaded once at load. */
 export default definePage(({ gateway }) => {
+  const load = loadTracker()
   const state = reactive({
     cashBalance: 0,
     rechargeRecords: [] as Json[],
+    loadState: load.state,
   })
 
   async function loadWallet() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWallet', data: {} }, __LOG_AT__, { refusal: 'spacedToast', load })
     if (!envelope || envelope.error_code !== 0) return
     const balance = isRecord(envelope.data) ? envelope.data.cashBalance : undefined
     if (typeof balance === 'number' && Number.isFinite(balance)) state.cashBalance = balance
   }
 
   async function loadRecords() {
-    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    const envelope = await callStore(gateway, { url: '/api/user/queryUserWalletConsumption?queryType=cash', data: {} }, __LOG_AT__, { refusal: 'spacedToast', load })
     if (!envelope || envelope.error_code !== 0) return
     if (Array.isArray(envelope.data)) state.rechargeRecords = asRecordList(envelope.data)
   }
