@@ -28,11 +28,16 @@ const store = createBrowserStore()
 preconnectTo(getAgentUrl(store))
 const connectivity = createConnectivity()
 const http = createFetchClient(settings.requestTimeoutMs, undefined, connectivity.isOffline)
-const { dialogs, view: dialogView } = createDialogHost()
+// A modal belongs to the page in front when it opens, and closes when that page leaves the front.
+const dialogHost = createDialogHost({ pageInFront: () => stack.top?.id })
+const { dialogs, view: dialogView } = dialogHost
 let history: ReturnType<typeof bindBrowserHistory> | undefined
 const stack = createPageStack({
   registry: createStackRegistry(() => platform),
-  onChange: () => history?.sync(),
+  onChange: () => {
+    history?.sync()
+    dialogHost.pageChanged()
+  },
   onExit: () => history?.exit(),
   onError: (message, url) => log('log', __LOG_AT__, 'navigation refused:', message, url),
 })

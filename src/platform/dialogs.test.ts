@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addBackGuard, consumeBack } from './backGuard'
 import { createDialogHost } from './dialogs'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -35,5 +36,76 @@ describe('dialogs', () => {
     view.modals[0]!.text = '谢谢'
     view.modals[0]!.close(true)
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '谢谢' })
+  })
+})
+
+describe('modals and the back action', () => {
+  it('back cancels the modal in view, then the one queued behind it, then is the page stack\'s again', async () => {
+    const { dialogs, view } = createDialogHost()
+    const first = dialogs.showModal({ content: '您确认删除？' })
+    const second = dialogs.showModal({ content: '已提交', showCancel: false })
+    expect(consumeBack()).toBe(true)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true, content: '' })
+    expect(view.modals.map((m) => m.options.content)).toEqual(['已提交'])
+    expect(consumeBack()).toBe(true)
+    await expect(second).resolves.toMatchObject({ confirm: false })
+    expect(consumeBack()).toBe(false)
+  })
+
+  it('a modal answered by its button gives the back action back', async () => {
+    const { dialogs, view } = createDialogHost()
+    const answer = dialogs.showModal({ content: '您确认删除？' })
+    view.modals[0]!.close(true)
+    await expect(answer).resolves.toMatchObject({ confirm: true })
+    expect(consumeBack()).toBe(false)
+  })
+
+  it('a modal over a sheet goes first: back closes the modal, the next back the sheet', async () => {
+    const closed: string[] = []
+    const releaseSheet = addBackGuard(() => closed.push('sheet'))
+    const { dialogs } = createDialogHost()
+    const answer = dialogs.showModal({ content: '提交预定？' })
+    expect(consumeBack()).toBe(true)
+    await expect(answer).resolves.toMatchObject({ cancel: true })
+    expect(closed).toEqual([])
+    expect(consumeBack()).toBe(true)
+    expect(closed).toEqual(['sheet'])
+    releaseSheet()
+  })
+})
+
+describe('modals and the page that opened them', () => {
+  it('a page that leaves the front takes its modals with it, cancelled; the new page\'s modal stays', async () => {
+    let front = 'settings'
+    const { dialogs, view, pageChanged } = createDialogHost({ pageInFront: () => front })
+    const question = dialogs.showModal({ content: '注销将清除所以数据,是否继续?' })
+    const left = view.modals[0]!
+    front = 'my'
+    const onMy = dialogs.showModal({ content: '欢迎' })
+    pageChanged()
+    await expect(question).resolves.toEqual({ confirm: false, cancel: true, content: '' })
+    expect(view.modals.map((m) => m.options.content)).toEqual(['欢迎'])
+    // A confirm tapped late on the modal already gone answers nothing, throws nothing, and leaves the new page's modal open.
+    expect(() => left.close(true)).not.toThrow()
+    expect(view.modals).toHaveLength(1)
+    view.modals[0]!.close(true)
+    await expect(onMy).resolves.toMatchObject({ confirm: true })
+  })
+
+  it('a page change that leaves the same page in front closes nothing', () => {
+    const { dialogs, view, pageChanged } = createDialogHost({ pageInFront: () => 'settings' })
+    void dialogs.showModal({ content: '您确认删除？' })
+    pageChanged()
+    expect(view.modals).toHaveLength(1)
+    view.modals[0]!.close(false)
+  })
+
+  it('a modal answered twice resolves once, with the first answer', async () => {
+    const { dialogs, view } = createDialogHost()
+    const answer = dialogs.showModal({ content: '您确认删除？' })
+    const modal = view.modals[0]!
+    modal.close(true)
+    modal.close(false)
+    await expect(answer).resolves.toMatchObject({ confirm: true })
   })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { addBackGuard } from './backGuard'
 
 /** Toast icon kinds: the default icon, success, error, or none at all. */
 export type ToastIcon = 'default' | 'success' | 'error' | 'none'
@@ -49,14 +50,45 @@ export interface DialogView {
   modals: OpenModal[]
 }
 
+export interface DialogHostOptions {
+  /** The page in front, which owns the modals opened now; modals have no owner without it. */
+  pageInFront?: () => unknown
+}
+
+export interface DialogHost {
+  dialogs: Dialogs
+  view: DialogView
+  /**
+   * The page in front has changed: every modal opened by another page is closed as cancelled,
+   * so that its confirm never acts for a page that is gone or hidden.
+   */
+  pageChanged(): void
+}
+
 /**
  * Dialogs drawn by the shell: the shell renders `view`, pages call `dialogs`.
- * One toast at a time (a new one replaces the old), modals one after another.
+ * One toast at a time (a new one replaces the old), modals one after another. While a
+ * modal is shown the phone's back action cancels it and the page stays.
  */
-export function createDialogHost(): { dialogs: Dialogs; view: DialogView } {
+export function createDialogHost({ pageInFront }: DialogHostOptions = {}): DialogHost {
   const view = reactive<DialogView>({ toast: null, modals: [] })
+  const owners = new Map<number, unknown>()
   let nextId = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let releaseBack: (() => void) | null = null
+
+  // One back guard while any modal is shown: back cancels the modal in view, then the next one.
+  function guardBack() {
+    if (view.modals.length === 0) {
+      releaseBack?.()
+      releaseBack = null
+    } else {
+      releaseBack ??= addBackGuard(() => {
+        releaseBack = null
+        view.modals[0]?.close(false)
+      })
+    }
+  }
 
   const dialogs: Dialogs = {
     showToast({ title, icon = 'default', duration = 1500 }) {
@@ -91,12 +123,23 @@ export function createDialogHost(): { dialogs: Dialogs; view: DialogView } {
             if (index < 0) return
             const text = view.modals[index]?.text ?? ''
             view.modals.splice(index, 1)
+            owners.delete(id)
+            guardBack()
             resolve({ confirm, cancel: !confirm, content: modal.options.editable ? text : '' })
           },
         }
+        owners.set(id, pageInFront?.())
         view.modals.push(modal)
+        guardBack()
       })
     },
   }
-  return { dialogs, view }
+
+  function pageChanged() {
+    if (!pageInFront) return
+    const front = pageInFront()
+    for (const modal of [...view.modals]) if (owners.get(modal.id) !== front) modal.close(false)
+  }
+
+  return { dialogs, view, pageChanged }
 }

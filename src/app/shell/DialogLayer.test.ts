@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
+import { consumeBack } from '@/platform/backGuard'
 import { createDialogHost, type ModalOptions, type ModalResult } from '@/platform/dialogs'
 import DialogLayer from './DialogLayer.vue'
 
@@ -126,5 +127,55 @@ describe('the modal and the keyboard', () => {
     expect((await press('Tab')).defaultPrevented).toBe(false)
     expect((await press('Escape')).defaultPrevented).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('the modal on the native dialog', () => {
+  const confirmButton = (host: HTMLElement) => host.querySelector<HTMLButtonElement>('.modal__button--confirm')!
+
+  it('opens as a modal dialog named by its title', async () => {
+    const { open, host } = mount()
+    await open({ title: '提示', content: '您确认删除？' })
+    const dialog = host.querySelector('dialog.modal') as HTMLDialogElement
+    expect(dialog.open).toBe(true)
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+  })
+
+  it('a double tap on confirm answers once, throws nothing and leaves the modal queued behind it alone', async () => {
+    const { open, host, view } = mount()
+    const first = await open({ content: '第一' })
+    const second = await open({ content: '第二' })
+    const button = confirmButton(host)
+    const errors: unknown[] = []
+    const onError = (event: ErrorEvent) => errors.push(event.error)
+    window.addEventListener('error', onError)
+    button.click()
+    button.click()
+    await nextTick()
+    button.click()
+    window.removeEventListener('error', onError)
+    expect(errors).toEqual([])
+    await expect(first.answer).resolves.toMatchObject({ confirm: true })
+    expect(view.modals.map((modal) => modal.options.content)).toEqual(['第二'])
+    confirmButton(host).click()
+    await expect(second.answer).resolves.toMatchObject({ confirm: true })
+  })
+
+  it('the back action cancels the modal shown and focus goes back to the opener', async () => {
+    const { open, view, opener } = mount()
+    const { answer } = await open({ content: '您确认删除？' })
+    expect(consumeBack()).toBe(true)
+    await nextTick()
+    await expect(answer).resolves.toMatchObject({ cancel: true })
+    expect(view.modals).toEqual([])
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('the browser closing the dialog on its own cancels the modal', async () => {
+    const { open, host, view } = mount()
+    const { answer } = await open({ content: '购物车没有任何商品', showCancel: false })
+    ;(host.querySelector('dialog.modal') as HTMLDialogElement).close()
+    await expect(answer).resolves.toMatchObject({ cancel: true })
+    expect(view.modals).toEqual([])
   })
 })
