@@ -27,7 +27,7 @@ installServiceWorker()
 const store = createBrowserStore()
 preconnectTo(getAgentUrl(store))
 const connectivity = createConnectivity()
-const http = createFetchClient(settings.requestTimeoutMs, undefined, connectivity.isOffline)
+const http = createFetchClient(settings.requestTimeoutMs, undefined, connectivity)
 // A modal belongs to the page in front when it opens, and closes when that page leaves the front.
 const dialogHost = createDialogHost({ pageInFront: () => stack.top?.id })
 const { dialogs, view: dialogView } = dialogHost

@@ -40,7 +40,7 @@ describe('HTTP client', () => {
   it('while offline, requests and uploads fail at once and nothing is sent', async () => {
     const fetchImpl = vi.fn(respond('{}'))
     let offline = true
-    const client = createFetchClient(60000, fetchImpl, () => offline)
+    const client = createFetchClient(60000, fetchImpl, { isOffline: () => offline, answered() {}, unanswered() {} })
     await expect(client.request({ url: 'https://s/api/x' })).rejects.toThrow('offline')
     await expect(client.upload({ url: 'https://s/api/u', name: 'photo', file: new Blob(['x']) })).rejects.toThrow('offline')
     expect(fetchImpl).not.toHaveBeenCalled()

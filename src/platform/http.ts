@@ -1,4 +1,4 @@
-import { Offline } from './connectivity'
+import { Offline, type NetworkWatch } from './connectivity'
 
 /**
  * The HTTP client: JSON requests with one time-out for all, and multipart upload.
@@ -50,24 +50,33 @@ export function parseBody(text: string): unknown {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
+const alwaysOnline: NetworkWatch = { isOffline: () => false, answered: () => {}, unanswered: () => {} }
+
 /**
- * `isOffline` tells whether the phone has no network: then a request fails at once with
- * `Offline` instead of waiting out the time-out.
+ * `network.isOffline` tells whether the phone has no network: then a request fails at once
+ * with `Offline` instead of waiting out the time-out. Every other request tells `network`
+ * whether it was answered (any status) or not (refused, reset, timed out).
  */
 export function createFetchClient(
   timeoutMs: number,
   fetchImpl: Fetch = (input, init) => fetch(input, init),
-  isOffline: () => boolean = () => false,
+  network: NetworkWatch = alwaysOnline,
 ): HttpClient {
   async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    if (isOffline()) throw new Offline()
+    if (network.isOffline()) throw new Offline()
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(new Error('timeout')), timeoutMs)
+    let answer: T
     try {
-      return await run(controller.signal)
+      answer = await run(controller.signal)
+    } catch (error) {
+      network.unanswered()
+      throw error
     } finally {
       clearTimeout(timer)
     }
+    network.answered()
+    return answer
   }
 
   return {
