@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { isProxy, nextTick, reactive, watchEffect } from 'vue'
 import type { Notice } from '@/common/net/http'
 import { ALL } from './queryList'
 import { queryPageList } from './queryPageList'
@@ -150,5 +150,21 @@ describe('a query page\'s list', () => {
     t.list.refresh()
     expect(t.names()).toEqual(['Tom Li'])
     expect(t.requests).toHaveLength(1)
+  })
+
+  it('keeps the records plain inside a page\'s state, and the state follows a new answer and a replaced record', async () => {
+    const t = await listed()
+    const state = reactive({ records: t.list.records, shown: t.list.shown })
+    const seen: string[] = []
+    const stop = watchEffect(() => seen.push(state.shown.map((record) => String(record.name)).join(', ')))
+    expect([state.records, state.records[0], state.shown[0]].map((record) => isProxy(record))).toEqual([false, false, false])
+    t.answers(envelope([person('李四', B)]))
+    await t.query()
+    await nextTick()
+    t.list.replace(state.records[0]!, { ...state.records[0], name: '李四四' })
+    await nextTick()
+    expect(seen).toEqual(['王小美, Tom Li, 王大伟', '李四', '李四四'])
+    expect(state.records).toEqual([person('李四四', B)])
+    stop()
   })
 })

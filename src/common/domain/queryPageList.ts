@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { callStore, type Gateway, type GatewayRequest, type Notice } from '@/common/net/http'
 import { latestOnly } from '@/common/util/latestOnly'
 import { choiceList, narrow, type FieldFilter } from './queryList'
@@ -28,10 +28,12 @@ export interface QueryPageListOptions<C extends Record<string, string>> {
  * the records, the choices and the shown list as they were. The refs go into the page's
  * state under the page's own field names; since `request` and `filters` read that state,
  * a page writes their return types (`(): GatewayRequest =>`) so that none is inferred in a circle.
+ * The records and the shown list are shallow: they stay the plain records of the answer (a month
+ * of records may be hundreds), replaced whole at each answer, so a visit makes no proxy per record.
  */
 export function queryPageList<C extends Record<string, string>>(options: QueryPageListOptions<C>) {
-  const records = ref<Json[]>([])
-  const shown = ref<Json[]>([])
+  const records = shallowRef<Json[]>([])
+  const shown = shallowRef<Json[]>([])
   const status = ref<QueryStatus>('idle')
   const choices = Object.fromEntries(Object.keys(options.choices).map((name) => [name, ref<string[]>([])])) as { [K in keyof C]: Ref<string[]> }
   const latest = latestOnly()
@@ -58,5 +60,12 @@ export function queryPageList<C extends Record<string, string>>(options: QueryPa
     status.value = 'done'
   }
 
-  return { records, shown, choices, status, query, refresh }
+  /** Puts `changed` in the place of `record` in both lists, as new lists: the screen draws it. */
+  function replace(record: Json, changed: Json) {
+    const swap = (list: Json[]) => list.map((candidate) => (candidate === record ? changed : candidate))
+    records.value = swap(records.value)
+    shown.value = swap(shown.value)
+  }
+
+  return { records, shown, choices, status, query, refresh, replace }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { asRecordList, type Json } from '@/common/util/shape'
@@ -7,7 +7,7 @@ import { pageQuery } from '@/platform/url'
 /** Every activity the store server lists for everybody; each opens its detail. */
 export default definePage(({ gateway, nav }) => {
   const state = reactive({
-    activityList: [] as Json[],
+    activityList: shallowRef<Json[]>([]),
   })
 
   async function loadData() {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { callStore } from '@/common/net/http'
@@ -34,7 +34,7 @@ export function signNotes(record: Json): string[] {
 export default definePage(({ gateway }) => {
   const state = reactive({
     attendanceInfo: {} as Json,
-    signRecores: [] as Json[],
+    signRecores: shallowRef<Json[]>([]),
   })
 
   async function queryApiEmpAttendanceInfo() {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { latestOnly } from '@/common/domain/queryList'
@@ -18,7 +18,7 @@ export const sexText = (empSex: unknown) => (empSex === true ? '男' : '女')
 export default definePage(({ store, gateway, nav }) => {
   const state = reactive({
     isStoreAdmin: false,
-    storeEmployees: [] as Json[],
+    storeEmployees: shallowRef<Json[]>([]),
   })
   const latest = latestOnly()
   // The first showing comes right after the load, which has already asked.

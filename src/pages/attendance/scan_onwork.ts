@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { getCurrentDate } from '@/common/util/date'
 import { callStore } from '@/common/net/http'
@@ -15,7 +15,7 @@ import { shiftActions } from '@/common/domain/workRecord'
 export default definePage(({ gateway, dialogs, scanner, clock }) => {
   const state = reactive({
     currDate: '',
-    workDetails: [] as Json[],
+    workDetails: shallowRef<Json[]>([]),
   })
   const latestQuery = latestOnly()
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import * as period from '@/common/domain/periodFilter'
@@ -16,8 +16,8 @@ export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
  */
 export default definePage(({ gateway, dialogs, clock }) => {
   const state = reactive({
-    originWorkDetails: [] as Json[],
-    workDetails: [] as Json[],
+    originWorkDetails: shallowRef<Json[]>([]),
+    workDetails: shallowRef<Json[]>([]),
     beginDate: '',
     endDate: '',
     dateSelect: [...period.DATE_SELECT] as string[],

@@ -78,7 +78,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     if (!envelope) return
     if (envelope.error_code === 0) {
       dialogs.showToast({ title: asText(envelope.msg), icon: 'success' })
-      record[kind.field] = amount
+      list.replace(record, { ...record, [kind.field]: amount })
     } else {
       dialogs.showToast({ title: asText(envelope.msg), icon: 'error' })
     }

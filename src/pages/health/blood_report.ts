@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime, confirmThenSend } from '@/common/domain/actions'
 import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/domain/health/bloodLevel'
@@ -21,7 +21,7 @@ export type Arm = 'left' | 'right'
  */
 export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    bloodDetails: [] as BloodDay[],
+    bloodDetails: shallowRef<BloodDay[]>([]),
     isPopupWindow: false,
     bloodHigh: BLOOD_SLIDERS.bloodHigh.start as number,
     bloodLow: BLOOD_SLIDERS.bloodLow.start as number,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
@@ -13,7 +13,7 @@ import { asRecordList, asText, type Json } from '@/common/util/shape'
  */
 export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    drugDetails: [] as Json[],
+    drugDetails: shallowRef<Json[]>([]),
     isPopupWindow: false,
     drugItem: emptyDrugItem() as DrugItem,
     unitNames: [...UNIT_NAMES] as string[],

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
@@ -22,8 +22,8 @@ const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/
  */
 export default definePage(({ gateway, dialogs, clock }) => {
   const state = reactive({
-    drugSchemes: [] as Json[],
-    takeDetails: [] as Json[],
+    drugSchemes: shallowRef<Json[]>([]),
+    takeDetails: shallowRef<Json[]>([]),
     isPopupWindow: false,
     takeItem: {} as TakeItem,
   })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
@@ -11,7 +11,7 @@ import { asRecordList, type Json } from '@/common/util/shape'
  */
 export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
-    weightArr: [] as Json[],
+    weightArr: shallowRef<Json[]>([]),
     isPopupWindow: false,
     weight: '',
   })

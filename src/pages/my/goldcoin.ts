@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import type { Envelope } from '@/common/net/envelope'
@@ -15,7 +15,7 @@ export const LEVEL = 'F级'
 export default definePage(({ store, http, dialogs }) => {
   const state = reactive({
     glodcoin: 0,
-    rechargeRecords: [] as Json[],
+    rechargeRecords: shallowRef<Json[]>([]),
     tabIndex: 1,
   })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { commentActions, refusalToast } from '@/common/domain/comments'
 import { callStore } from '@/common/net/http'
@@ -19,7 +19,7 @@ export function messageHeading(message: Json): string {
 export default definePage(({ gateway, nav, dialogs }) => {
   const state = reactive({
     pageTitle: '消息中心',
-    guestComments: [] as Json[],
+    guestComments: shallowRef<Json[]>([]),
   })
   const latestList = latestOnly()
 

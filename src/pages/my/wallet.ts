@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { loadTracker } from '@/common/domain/loadState'
 import { callStore } from '@/common/net/http'
@@ -9,7 +9,7 @@ export default definePage(({ gateway }) => {
   const load = loadTracker()
   const state = reactive({
     cashBalance: 0,
-    rechargeRecords: [] as Json[],
+    rechargeRecords: shallowRef<Json[]>([]),
     loadState: load.state,
   })
 
