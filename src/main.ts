@@ -14,9 +14,11 @@ import { installServiceWorker } from './app/serviceWorker'
 import { createConnectivity } from './platform/connectivity'
 import { createLazyScanner } from './platform/lazyScanner'
 import { createDialogHost } from './platform/dialogs'
+import { createFetchEventStreams } from './platform/eventStream'
 import { createFetchClient } from './platform/http'
 import { createImageChooser } from './platform/imageChooser'
 import { createPageStack } from './platform/navigation'
+import { createPresence } from './platform/presence'
 import { createWebSharer } from './platform/share'
 import { createBrowserStore } from './platform/storage'
 import './styles/base.css'
@@ -54,6 +56,8 @@ const platform: Platform = {
   }),
   sharer: createWebSharer(),
   clock: () => new Date(),
+  events: createFetchEventStreams(),
+  presence: createPresence(),
 }
 history = bindBrowserHistory(stack)
 

@@ -5,6 +5,7 @@
 import type { Platform } from '@/app/platform'
 import { createGateway, LOGIN_PAGE } from '@/common/net/http'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
+import type { EventStreams, StreamEnd, StreamHandlers } from '@/platform/eventStream'
 import type { HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '@/platform/http'
 import type { ChooseImageOptions, ChosenImage } from '@/platform/imageChooser'
 import type { ShareCard, ShareOutcome } from '@/platform/share'
@@ -46,7 +47,21 @@ export interface Navigation {
   url: string
 }
 
+/** A stream the page opened; the test sends its events and ends it. */
+export interface TestStream {
+  url: string
+  header: Record<string, string>
+  /** The page closed it. */
+  closed: boolean
+  /** Sends an event; an object goes as its JSON. */
+  emit(event: string, data: unknown): void
+  /** Ends it from the server's side (closed by default). */
+  end(how?: StreamEnd): void
+}
+
 export interface TestPlatformOptions {
+  /** How the server answers a stream: open (the default), or ended at once (refused, broken). */
+  streamAnswer?: (request: { url: string }) => 'open' | StreamEnd
   store?: Record<string, unknown>
   server?: ServerScript
   /** Answers each modal; by default the confirm button is tapped. */
@@ -57,6 +72,8 @@ export interface TestPlatformOptions {
   /** How a share request ends; 'shared' by default. */
   share?: (card: ShareCard) => Promise<ShareOutcome>
   now?: Date
+  /** The phone's clock, when a test moves it (the fixed `now` by default). */
+  clock?: () => Date
 }
 
 /** A small picture as the image chooser gives it. */
@@ -134,6 +151,39 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     },
   }
 
+  const streams: TestStream[] = []
+  const events: EventStreams = {
+    open({ url, header }, handlers: StreamHandlers) {
+      const how = options.streamAnswer?.({ url }) ?? 'open'
+      let ended = false
+      const stream: TestStream = {
+        url,
+        header,
+        closed: false,
+        emit(event, data) {
+          if (!ended && !stream.closed) handlers.onEvent({ event, data: typeof data === 'string' ? data : JSON.stringify(data), id: '' })
+        },
+        end(end = { kind: 'closed' }) {
+          if (ended || stream.closed) return
+          ended = true
+          handlers.onEnd(end)
+        },
+      }
+      streams.push(stream)
+      // Like the network, the answer comes after the call.
+      queueMicrotask(() => (how === 'open' ? handlers.onOpen?.() : stream.end(how)))
+      return { close: () => void (stream.closed = true) }
+    },
+  }
+  const presenceListeners = new Set<(active: boolean) => void>()
+  const presenceState = { visible: true, online: true }
+  const isActive = () => presenceState.visible && presenceState.online
+  function setPresence(change: Partial<typeof presenceState>) {
+    const before = isActive()
+    Object.assign(presenceState, change)
+    if (isActive() !== before) for (const listener of [...presenceListeners]) listener(isActive())
+  }
+
   const scanner: Scanner = { scanCode: options.scan ?? (() => Promise.reject(new Error('no camera'))) }
   const shares: ShareCard[] = []
   const now = options.now ?? new Date(2026, 11, 23, 20, 0, 0)
@@ -159,7 +209,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       nav,
       loginInFront: () => navigations.at(-1)?.op === 'push' && navigations.at(-1)?.url === LOGIN_PAGE,
     }),
-    clock: () => new Date(now),
+    clock: options.clock ?? (() => new Date(now)),
+    events,
+    presence: {
+      isActive,
+      onChange(listener) {
+        presenceListeners.add(listener)
+        return () => presenceListeners.delete(listener)
+      },
+    },
   }
 
   return {
@@ -170,6 +228,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     toasts,
     modals,
     shares,
+    /** The event streams the page opened, in order. */
+    streams,
+    /** The page becomes hidden or visible again. */
+    setVisible: (visible: boolean) => setPresence({ visible }),
+    /** The network goes away or comes back. */
+    setOnline: (online: boolean) => setPresence({ online }),
     /** Replaces the server script from here on. */
     setServer(next: ServerScript) {
       server = next

@@ -11,6 +11,11 @@ export function formatDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
+/** The time of day with seconds: "20:15:07". */
+export function timeOfDay(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
 export function getCurrentDate(now: Clock = systemClock): string {
   return formatDate(now())
 }
