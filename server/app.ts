@@ -11,6 +11,7 @@ import { seedOnce } from './db/seed'
 import { fail } from './envelope'
 import { publishContract } from './openapi'
 import { pictureRoutes } from './pictures'
+import type { SourceLimits } from './rateLimits'
 import { sessionDecorations, signedInScope } from './session'
 import { createSmsCodes, printSmsCode, type SmsCodes } from './sms'
 import { storeAreas } from './store/routes'
@@ -39,6 +40,8 @@ export interface DemoServerOptions {
   smsOutbox?: boolean
   /** Where the state is kept: a PostgreSQL URL or a PGlite data folder; in memory when neither is given. */
   database?: DatabaseOptions
+  /** How much one source address may ask of the open routes; the defaults otherwise. */
+  sourceLimits?: Partial<SourceLimits>
   /**
    * The store server's address as phones reach it, when that is not its own (a load balancer
    * in front of several store servers): the console answers it and pictures are served under it.
@@ -81,6 +84,8 @@ export function envelopeErrors(app: FastifyInstance) {
       if (refusal !== undefined) return reply.code(200).send(fail(refusal))
       return reply.code(400).send(fail(`请求参数不正确：${fieldOf(error.validation[0])}`, 400))
     }
+    // A per-source limit refuses with its own text ("请求过于频繁，请N秒后再试").
+    if (error.statusCode === 429) return reply.code(429).send(fail(error.message ?? '请求过于频繁', 429))
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return reply.code(400).send(fail('请求内容不是有效的 JSON', 400))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大', 413))
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail('不支持的请求类型', 415))
@@ -162,7 +167,7 @@ export async function buildConsoleServer(options: {
     withToken: false,
   })
   await app.register(async (scope) =>
-    consoleRoutes(scope, { db: options.ctx.db, storeServerUrl: options.storeServerUrl, sms: options.ctx.sms, smsOutbox: options.smsOutbox === true }),
+    consoleRoutes(scope, { db: options.ctx.db, storeServerUrl: options.storeServerUrl, sms: options.ctx.sms, sourceLimits: options.ctx.sourceLimits, smsOutbox: options.smsOutbox === true }),
   )
   return app
 }
@@ -173,13 +178,14 @@ export async function openStoreWorld(options: {
   now?: () => Date
   baseUrl: () => string
   onSmsCode?: (phone: string, code: string) => void
+  sourceLimits?: Partial<SourceLimits>
 }): Promise<{ database: Database; ctx: StoreContext; sms: SmsCodes }> {
   const now = options.now ?? (() => new Date())
   const given = options.database
   const database = given && 'db' in given ? given : await openDatabase(given ?? {})
   await seedOnce(database.db, now())
   const sms = createSmsCodes(database.db, now, options.onSmsCode ?? printSmsCode)
-  const ctx = createStoreContext({ db: database.db, now, baseUrl: options.baseUrl, sms, listen: database.listen })
+  const ctx = createStoreContext({ db: database.db, now, baseUrl: options.baseUrl, sms, listen: database.listen, sourceLimits: options.sourceLimits })
   return { database, ctx, sms }
 }
 
@@ -188,7 +194,7 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   const host = options.host ?? '127.0.0.1'
   const logger = options.logger ?? false
   let storeUrl = ''
-  const { database, ctx } = await openStoreWorld({ database: options.database, now: options.now, baseUrl: () => storeUrl, onSmsCode: options.onSmsCode })
+  const { database, ctx } = await openStoreWorld({ database: options.database, now: options.now, baseUrl: () => storeUrl, onSmsCode: options.onSmsCode, sourceLimits: options.sourceLimits })
   const store = await buildStoreServer(ctx, { logger })
   const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => storeUrl, smsOutbox: options.smsOutbox, logger })
 

@@ -7,6 +7,7 @@ import { stores } from './db/schema'
 import { demoProtocols, demoStore } from './fixture'
 import { fail, ok } from './envelope'
 import { envelopeOf, recordOf } from './schemas'
+import { limitBySource, perSourceMinute, type SourceLimits } from './rateLimits'
 import type { SmsCodes } from './sms'
 import { findAccountByPhone } from './store/accounts'
 
@@ -15,6 +16,8 @@ export interface ConsoleOptions {
   db: Db
   storeServerUrl: () => string
   sms: SmsCodes
+  /** How many lookups and codes one source may ask for in a minute. */
+  sourceLimits: SourceLimits
   /** Serves GET /demo/sms/<phone> with the phone's current code (browser tests only). */
   smsOutbox?: boolean
 }
@@ -28,14 +31,16 @@ const smsBody = { type: 'object', properties: { phone: bounded.phone, storeCode:
 const protocolQuery = { type: 'object', properties: { id: bounded.id } } as const
 
 /** The console server: store lookup by phone or store code, verification codes and the agreement texts. */
-export function consoleRoutes(plain: FastifyInstance, options: ConsoleOptions): void {
+export async function consoleRoutes(plain: FastifyInstance, options: ConsoleOptions): Promise<void> {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
-  const { db, sms } = options
+  const { db, sms, sourceLimits } = options
+  // A script must not read which phones have accounts, nor send texts, at the speed it can ask.
+  await limitBySource(plain)
   const storeOf = async (storeId: number) => (await db.select().from(stores).where(eq(stores.storeId, storeId)))[0]
 
   app.post(
     '/api/system/queryStoreName',
-    { schema: { querystring: lookupQuery, response: { 200: envelopeOf(recordOf({ storeName: text, agentUrl: text })) } } },
+    { config: perSourceMinute(sourceLimits.storeLookups), schema: { querystring: lookupQuery, response: { 200: envelopeOf(recordOf({ storeName: text, agentUrl: text })) } } },
     async (request) => {
       const query = request.query
       if (query.phone === '' || query.storeCode === '') return fail(query.phone === '' ? '请输入手机号' : '请输入门店码')
@@ -52,14 +57,14 @@ export function consoleRoutes(plain: FastifyInstance, options: ConsoleOptions): 
     },
   )
 
-  app.post('/api/system/doSendSms', { schema: { body: smsBody, response: { 200: envelopeOf({ type: 'null' }) } } }, async (request) => {
+  app.post('/api/system/doSendSms', { config: perSourceMinute(sourceLimits.codeSends), schema: { body: smsBody, response: { 200: envelopeOf({ type: 'null' }) } } }, async (request) => {
     const body = request.body ?? {}
     const phone = body.phone ?? ''
     if (body.storeCode !== demoStore.storeCode) return fail('门店码不存在')
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
     if (await findAccountByPhone(db, phone)) return fail('该手机号已注册')
     const issued = await sms.issue(phone)
-    if ('wait' in issued) return fail(`请${issued.wait}秒后再获取验证码`)
+    if ('refused' in issued) return fail(issued.refused)
     return ok(null, '验证码已发送')
   })
 

@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm'
 import type { Database, Db } from './db/client'
 import { accounts, personNames, staff } from './db/schema'
 import { demoStore } from './fixture'
+import { DEFAULT_SOURCE_LIMITS, type SourceLimits } from './rateLimits'
 import type { SmsCodes } from './sms'
 
 /**
@@ -19,6 +20,8 @@ export interface StoreContext {
   baseUrl: () => string
   /** The verification codes the console server sent, checked at registration. */
   sms: SmsCodes
+  /** How much one source address may ask of the open routes. */
+  sourceLimits: SourceLimits
   /** The name of a person the demo knows (staff, accounts, people met elsewhere), for their picture. */
   personName(empId: number): Promise<string | undefined>
   /** Makes a person's name known to `personName`. */
@@ -30,7 +33,7 @@ export interface StoreContext {
 /** An area of the store server: its routes (and hooks, which stay inside the area). */
 export type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void | Promise<void>
 
-export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl: () => string; sms: SmsCodes; listen: Database['listen'] }): StoreContext {
+export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl: () => string; sms: SmsCodes; listen: Database['listen']; sourceLimits?: Partial<SourceLimits> }): StoreContext {
   const { db } = options
   return {
     db,
@@ -38,6 +41,7 @@ export function createStoreContext(options: { db: Db; now?: () => Date; baseUrl:
     store: demoStore,
     baseUrl: options.baseUrl,
     sms: options.sms,
+    sourceLimits: { ...DEFAULT_SOURCE_LIMITS, ...options.sourceLimits },
     listen: options.listen,
     async personName(empId) {
       const [member] = await db.select({ name: staff.empName }).from(staff).where(eq(staff.empId, empId))

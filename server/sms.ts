@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { and, eq, gte, lt, sql } from 'drizzle-orm'
+import { and, eq, gte, lt, lte, or, sql } from 'drizzle-orm'
 import type { Db, Queryable } from './db/client'
-import { smsCodes } from './db/schema'
+import { codePhones, smsCodes } from './db/schema'
 
 /**
  * Verification codes of the demo console server. A demo cannot send an SMS: each code is
@@ -9,11 +9,15 @@ import { smsCodes } from './db/schema'
  * salted hash, until it expires or is used. The store server checks it at registration.
  */
 export interface SmsCodes {
-  /** Issues a new code for the phone; `wait` seconds instead while the last one is too fresh. */
-  issue(phone: string): Promise<{ code: string } | { wait: number }>
-  /** True when `code` is the phone's current, unexpired code; every try counts, and after MAX_TRIES none matches. */
-  matches(phone: string, code: string): Promise<boolean>
-  /** Forgets the phone's code once it has been used (inside the caller's transaction when given). */
+  /** Issues a new code for the phone, or the refusal to show while the phone may not have one. */
+  issue(phone: string): Promise<{ code: string } | { refused: string }>
+  /**
+   * Checks `code` against the phone's current, unexpired code. Every try counts before the
+   * comparison: after MAX_TRIES none matches, and after MAX_WRONG_TRIES_AN_HOUR over the
+   * phone's codes its codes wait an hour.
+   */
+  verify(phone: string, code: string): Promise<{ ok: true } | { ok: false; msg: string }>
+  /** Forgets the phone's code once it has been used and clears its wrong tries (inside the caller's transaction when given). */
   consume(phone: string, db?: Queryable): Promise<void>
   /** The last code this process delivered to the phone, for the demo's own tests. */
   latest(phone: string): string | undefined
@@ -23,6 +27,17 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 /** Wrong codes a phone may try before its code is dropped. */
 export const MAX_TRIES = 5
+/** Codes one phone is sent in a day. */
+export const MAX_CODES_A_DAY = 10
+/** Tries over all of a phone's codes in an hour; past them its codes wait an hour. */
+export const MAX_WRONG_TRIES_AN_HOUR = 10
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+export const WRONG_CODE = '验证码错误或已过期'
+export const waitForCode = (seconds: number) => `请${seconds}秒后再获取验证码`
+export const CODES_OF_THE_DAY = `今日验证码已发送${MAX_CODES_A_DAY}次，请明天再试`
+export const tooManyWrongCodes = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`
 
 export function printSmsCode(phone: string, code: string): void {
   console.log(`[demo sms] verification code for ${phone}: ${code}`)
@@ -30,44 +45,89 @@ export function printSmsCode(phone: string, code: string): void {
 
 const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
+const minutesUntil = (until: number, at: number) => Math.max(1, Math.ceil((until - at) / 60_000))
+
 export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string, code: string) => void = printSmsCode): SmsCodes {
   const delivered = new Map<string, string>()
+
+  /** Why the phone may not be sent a code now (its row refused the send). */
+  async function sendRefusal(phone: string, at: number): Promise<string> {
+    const [row] = await db.select().from(codePhones).where(eq(codePhones.phone, phone))
+    if (!row) return waitForCode(1)
+    if (row.blockedUntil > at) return tooManyWrongCodes(minutesUntil(row.blockedUntil, at))
+    if (row.dayStart > at - DAY_MS && row.sentInDay >= MAX_CODES_A_DAY) return CODES_OF_THE_DAY
+    return waitForCode(Math.max(1, Math.ceil((RESEND_AFTER_MS - (at - row.lastSentAt)) / 1000)))
+  }
+
+  /** Counts a try on the phone before any code is compared: false when the phone may not try now. */
+  async function countTry(phone: string, at: number): Promise<boolean> {
+    const hourOver = sql`${codePhones.triesSince} <= ${at - HOUR_MS}`
+    const [counted] = await db
+      .update(codePhones)
+      .set({
+        tries: sql`case when ${hourOver} then 1 else ${codePhones.tries} + 1 end`,
+        triesSince: sql`case when ${hourOver} then ${at} else ${codePhones.triesSince} end`,
+      })
+      .where(and(eq(codePhones.phone, phone), lte(codePhones.blockedUntil, at), or(hourOver, lt(codePhones.tries, MAX_WRONG_TRIES_AN_HOUR))))
+      .returning({ tries: codePhones.tries })
+    return counted !== undefined
+  }
+
   return {
     async issue(phone) {
       const at = now().getTime()
+      // One statement decides, so two requests at once cannot both send: the phone's row takes
+      // the send only when the resend wait is over, the day has codes left and no block holds.
+      const dayOver = sql`${codePhones.dayStart} <= ${at - DAY_MS}`
+      const [sending] = await db
+        .insert(codePhones)
+        .values({ phone, lastSentAt: at, dayStart: at, sentInDay: 1, triesSince: at, tries: 0, blockedUntil: 0 })
+        .onConflictDoUpdate({
+          target: codePhones.phone,
+          set: {
+            lastSentAt: at,
+            dayStart: sql`case when ${dayOver} then ${at} else ${codePhones.dayStart} end`,
+            sentInDay: sql`case when ${dayOver} then 1 else ${codePhones.sentInDay} + 1 end`,
+          },
+          setWhere: sql`${codePhones.lastSentAt} <= ${at - RESEND_AFTER_MS} and ${codePhones.blockedUntil} <= ${at} and (${dayOver} or ${codePhones.sentInDay} < ${MAX_CODES_A_DAY})`,
+        })
+        .returning({ phone: codePhones.phone })
+      if (!sending) return { refused: await sendRefusal(phone, at) }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(12).toString('base64url')
       const values = { phone, codeHash: digest(salt, code).toString('base64url'), salt, issuedAt: at, tries: 0 }
-      // One statement decides, so two requests at once cannot both send: the row is replaced
-      // only when the last code is older than the resend wait.
-      const [written] = await db
-        .insert(smsCodes)
-        .values(values)
-        .onConflictDoUpdate({ target: smsCodes.phone, set: values, setWhere: sql`${smsCodes.issuedAt} <= ${at - RESEND_AFTER_MS}` })
-        .returning({ issuedAt: smsCodes.issuedAt })
-      if (!written) {
-        const [entry] = await db.select({ issuedAt: smsCodes.issuedAt }).from(smsCodes).where(eq(smsCodes.phone, phone))
-        return { wait: Math.max(1, Math.ceil((RESEND_AFTER_MS - (at - (entry?.issuedAt ?? at))) / 1000)) }
-      }
+      await db.insert(smsCodes).values(values).onConflictDoUpdate({ target: smsCodes.phone, set: values })
       delivered.set(phone, code)
       deliver(phone, code)
       return { code }
     },
-    async matches(phone, code) {
-      // Every try is counted before the code is compared, in one statement that stops at the
-      // limit: tries sent all at once cannot compare more than MAX_TRIES guesses between them.
+    async verify(phone, code) {
+      const at = now().getTime()
+      if (!(await countTry(phone, at))) {
+        const [row] = await db.select().from(codePhones).where(eq(codePhones.phone, phone))
+        if (!row) return { ok: false, msg: WRONG_CODE }
+        return { ok: false, msg: tooManyWrongCodes(minutesUntil(Math.max(row.blockedUntil, row.triesSince + HOUR_MS), at)) }
+      }
+      // The code's own tries are counted before it is compared too, in one statement that stops
+      // at the limit: tries sent all at once cannot compare more than MAX_TRIES guesses between them.
       const [entry] = await db
         .update(smsCodes)
         .set({ tries: sql`${smsCodes.tries} + 1` })
-        .where(and(eq(smsCodes.phone, phone), lt(smsCodes.tries, MAX_TRIES), gte(smsCodes.issuedAt, now().getTime() - CODE_LIFETIME_MS)))
+        .where(and(eq(smsCodes.phone, phone), lt(smsCodes.tries, MAX_TRIES), gte(smsCodes.issuedAt, at - CODE_LIFETIME_MS)))
         .returning({ codeHash: smsCodes.codeHash, salt: smsCodes.salt })
-      if (!entry) return false
-      const expected = Buffer.from(entry.codeHash, 'base64url')
-      const actual = digest(entry.salt, code)
-      return actual.length === expected.length && timingSafeEqual(actual, expected)
+      const expected = entry ? Buffer.from(entry.codeHash, 'base64url') : undefined
+      const actual = entry ? digest(entry.salt, code) : undefined
+      if (expected && actual && actual.length === expected.length && timingSafeEqual(actual, expected)) return { ok: true }
+      // The wrong try that uses up the phone's hour makes its codes wait a whole hour from now.
+      await db
+        .update(codePhones)
+        .set({ blockedUntil: at + HOUR_MS })
+        .where(and(eq(codePhones.phone, phone), gte(codePhones.tries, MAX_WRONG_TRIES_AN_HOUR), lte(codePhones.blockedUntil, at)))
+      return { ok: false, msg: WRONG_CODE }
     },
     async consume(phone, tx = db) {
       await tx.delete(smsCodes).where(eq(smsCodes.phone, phone))
+      await tx.update(codePhones).set({ tries: 0, blockedUntil: 0 }).where(eq(codePhones.phone, phone))
       delivered.delete(phone)
     },
     latest(phone) {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildConsoleServer, buildStoreServer, openStoreWorld } from './app'
 import type { StoreContext } from './context'
+import type { SourceLimits } from './rateLimits'
 import type { Database } from './db/client'
 import { openTestDatabase, testDatabaseUrl } from './db/testDatabase'
 import { demoAccounts } from './fixture'
@@ -47,6 +48,8 @@ export interface TestServers {
   smsSent: Map<string, string>
   /** `fetch` over `inject`: the store's and the console's addresses reach their server. */
   fetch: Fetch
+  /** The same `fetch` from another source address than 127.0.0.1. */
+  fetchFrom(source: string): Fetch
   close(): Promise<void>
 }
 
@@ -54,7 +57,13 @@ export interface TestServers {
  * Both servers on a fresh database (or the one given), reached through `inject`: in memory, or
  * a database of their own on the PostgreSQL server TAVREL_TEST_DATABASE_URL names.
  */
-export async function createTestServers(options: { now?: () => Date; database?: Database } = {}): Promise<TestServers> {
+/**
+ * The test servers' per-source limits: every request of a test file comes from one address, far
+ * faster than a phone asks, so they are raised unless a test gives its own.
+ */
+export const TEST_SOURCE_LIMITS: SourceLimits = { codeSends: 10_000, codeTries: 10_000, storeLookups: 10_000, loginFailures: 10_000 }
+
+export async function createTestServers(options: { now?: () => Date; database?: Database; sourceLimits?: Partial<SourceLimits> } = {}): Promise<TestServers> {
   const smsSent = new Map<string, string>()
   const serverUrl = testDatabaseUrl()
   const { database, ctx } = await openStoreWorld({
@@ -62,11 +71,12 @@ export async function createTestServers(options: { now?: () => Date; database?: 
     now: options.now,
     baseUrl: () => TEST_STORE_URL,
     onSmsCode: (phone, code) => void smsSent.set(phone, code),
+    sourceLimits: options.sourceLimits ?? TEST_SOURCE_LIMITS,
   })
   const store = await buildStoreServer(ctx)
   const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => TEST_STORE_URL, smsOutbox: true })
   await Promise.all([store.ready(), consoleApp.ready()])
-  const fetchOver: Fetch = async (input, init) => {
+  const fetchFrom = (source: string): Fetch => async (input, init) => {
     const request = new Request(input, init)
     const url = new URL(request.url)
     const app = url.origin === TEST_STORE_URL ? store : url.origin === TEST_CONSOLE_URL ? consoleApp : undefined
@@ -76,6 +86,7 @@ export async function createTestServers(options: { now?: () => Date; database?: 
       method: request.method as 'GET',
       url: url.pathname + url.search,
       headers: Object.fromEntries(request.headers),
+      remoteAddress: source,
       ...(body ? { payload: body } : {}),
     })
     const headers = new Headers()
@@ -86,6 +97,7 @@ export async function createTestServers(options: { now?: () => Date; database?: 
     const status = answer.statusCode
     return new Response(status === 204 || status === 304 ? null : new Uint8Array(answer.rawPayload), { status, headers })
   }
+  const fetchOver = fetchFrom('127.0.0.1')
   return {
     storeUrl: TEST_STORE_URL,
     consoleUrl: TEST_CONSOLE_URL,
@@ -95,6 +107,7 @@ export async function createTestServers(options: { now?: () => Date; database?: 
     database,
     smsSent,
     fetch: fetchOver,
+    fetchFrom,
     async close() {
       await Promise.all([store.close(), consoleApp.close()])
       await database.close()
@@ -105,11 +118,11 @@ export async function createTestServers(options: { now?: () => Date; database?: 
 const SERVERS_START_MS = 60_000
 
 /** Demo servers for the tests of one file, on a fixed clock, reached through `inject`. */
-export function useDemoServers(now: Date | (() => Date)) {
+export function useDemoServers(now: Date | (() => Date), options: { sourceLimits?: Partial<SourceLimits> } = {}) {
   let servers: TestServers
   // A fresh database migrated and seeded takes seconds, and more while other test files start theirs.
   beforeAll(async () => {
-    servers = await createTestServers({ now: typeof now === 'function' ? now : () => now })
+    servers = await createTestServers({ now: typeof now === 'function' ? now : () => now, sourceLimits: options.sourceLimits })
   }, SERVERS_START_MS)
   afterAll(() => servers.close(), SERVERS_START_MS)
   const send: Fetch = (input, init) => servers.fetch(input, init)
@@ -119,5 +132,7 @@ export function useDemoServers(now: Date | (() => Date)) {
     },
     fetch: send,
     ...storeClient(() => servers.storeUrl, send),
+    /** The store's `post` and `login` from another source address. */
+    from: (source: string) => storeClient(() => servers.storeUrl, (input, init) => servers.fetchFrom(source)(input, init)),
   }
 }

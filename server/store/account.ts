@@ -3,13 +3,14 @@ import { eq } from 'drizzle-orm'
 import { bounded } from '../bounds'
 import { PHONE } from '../console'
 import type { RouteModule } from '../context'
+import { limitBySource, perSourceMinute } from '../rateLimits'
 import { accounts } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { emptyBody, envelopeOf } from '../schemas'
 import { demoStore } from '../fixture'
 import { findAccountByPhone, updateAccount, userInfoOf, type AccountRow } from './accounts'
-import { hashPassword, verifyPassword } from './passwords'
-import { LOGIN_LOCKED, loginLimit } from './loginLimit'
+import { hashPassword, verifyLoginPassword, verifyPassword } from './passwords'
+import { loginLimit, loginWait } from './loginLimit'
 import { endOtherSessions, endSession, startSession, sweepSessions } from './sessions'
 
 export { userInfoOf }
@@ -81,20 +82,22 @@ const nothing = envelopeOf({ type: 'null' })
 const measure = (value: number | string) => (typeof value === 'number' ? value : value === '' ? 0 : Number(value))
 
 /** The login and the registration: the two store endpoints called before there is a token. */
-export const loginRoutes: RouteModule = (plain, ctx) => {
+export const loginRoutes: RouteModule = async (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
-  const attempts = loginLimit(ctx.db, () => ctx.now().getTime())
+  const attempts = loginLimit(ctx.db, () => ctx.now().getTime(), { freeFailuresPerSource: ctx.sourceLimits.loginFailures })
+  await limitBySource(plain)
 
   app.post('/api/user/doAppUserLogin', { schema: { body: loginBody, response: { 200: loggedIn } } }, async (request) => {
     const { account: phone, vcode: password, wxCode } = request.body
     if (wxCode !== 'APP_LOGIN') return fail('登录方式不正确')
-    if (await attempts.locked(phone)) return fail(LOGIN_LOCKED)
+    // The attempt is counted before the password is hashed: a burst cannot outrun its count.
+    const wait = await attempts.begin(phone, request.ip)
+    if (wait !== null) return fail(loginWait(wait))
     const [found] = await ctx.db.select().from(accounts).where(eq(accounts.phone, phone))
-    if (!found || !(await verifyPassword(password, found.passwordHash))) {
-      await attempts.failed(phone)
-      return fail('手机号或密码错误')
-    }
-    await attempts.succeeded(phone)
+    // An unknown phone is hashed too, against nobody's hash, so that it answers as slowly as a known one.
+    const right = await verifyLoginPassword(password, found?.passwordHash)
+    if (!found || !right) return fail('手机号或密码错误')
+    await attempts.succeeded(phone, request.ip)
     const { passwordHash: _hash, ...account } = found
     const now = ctx.now()
     // A login is rare enough to clear away the sessions nobody can use any more.
@@ -102,7 +105,7 @@ export const loginRoutes: RouteModule = (plain, ctx) => {
     return ok({ accessToken: await startSession(ctx.db, account.empId, now), userInfo: userInfoOf(account) }, '登录成功')
   })
 
-  app.post('/api/user/doAppUserRegister', { schema: { body: registerBody, response: { 200: nothing } } }, async (request) => {
+  app.post('/api/user/doAppUserRegister', { config: perSourceMinute(ctx.sourceLimits.codeTries), schema: { body: registerBody, response: { 200: nothing } } }, async (request) => {
     const body = request.body
     const nickname = body.nickname.trim()
     if (body.storeCode !== demoStore.storeCode) return fail('门店码不存在')
@@ -111,7 +114,8 @@ export const loginRoutes: RouteModule = (plain, ctx) => {
     if (nickname === '') return fail('请输入昵称')
     if (nickname.length > MAX_NICKNAME) return fail(`昵称不能超过${MAX_NICKNAME}个字`)
     if (body.password.length < MIN_PASSWORD) return fail(`密码至少${MIN_PASSWORD}位`)
-    if (!(await ctx.sms.matches(body.account, body.vcode))) return fail('验证码错误或已过期')
+    const code = await ctx.sms.verify(body.account, body.vcode)
+    if (!code.ok) return fail(code.msg)
     const passwordHash = await hashPassword(body.password)
     // Two registrations of one phone may both have passed the checks while hashing: the
     // phone's unique key lets one in, and the code is used up in the same transaction.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccounts } from '../fixture'
 import { createTestServers, storeClient, useDemoServers } from '../testing'
-import { LOGIN_LOCK_MINUTES, LOGIN_LOCKED, MAX_FAILED_LOGINS } from './loginLimit'
+import { FORGET_AFTER_MS, FREE_TRIES_PER_PHONE, LONGEST_WAIT_MS, loginWait, waitAfter } from './loginLimit'
 
 // Wrong passwords, on servers of their own with a clock this file turns.
 let clock = new Date(2026, 11, 23, 20, 0, 0).getTime()
@@ -11,43 +11,70 @@ const account = (label: string) => demoAccounts.find((a) => a.label === label)!
 const staff = account('staff')
 const manager = account('manager')
 const login = (phone: string, vcode: string, post = demo.post) => post('/api/user/doAppUserLogin', { account: phone, vcode, wxCode: 'APP_LOGIN' })
+const WRONG = '手机号或密码错误'
+
+describe('the wait each attempt sets', () => {
+  it.each([
+    [FREE_TRIES_PER_PHONE, 0],
+    [FREE_TRIES_PER_PHONE + 1, 1000],
+    [FREE_TRIES_PER_PHONE + 2, 2000],
+    [FREE_TRIES_PER_PHONE + 5, 16_000],
+    [FREE_TRIES_PER_PHONE + 40, LONGEST_WAIT_MS],
+  ])('attempt %i waits %i ms before the next', (tries, wait) => {
+    expect(waitAfter(tries, FREE_TRIES_PER_PHONE)).toBe(wait)
+  })
+})
 
 describe('logins with wrong passwords', () => {
-  it(`${MAX_FAILED_LOGINS} wrong passwords in a minute lock that phone for a while, even with the right one; other phones log in`, async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) expect((await login(staff.phone, 'wrong')).msg).toBe('手机号或密码错误')
-    expect((await login(staff.phone, 'wrong')).msg).toBe('手机号或密码错误')
-    expect(await login(staff.phone, staff.password)).toMatchObject({ error_code: 1, msg: LOGIN_LOCKED })
+  it('past the free tries each wrong password waits longer, for that phone from that source; the right one gets in once the wait is over', async () => {
+    for (let i = 0; i < FREE_TRIES_PER_PHONE + 1; i++) expect((await login(staff.phone, 'wrong')).msg).toBe(WRONG)
+    // The right password waits too, but only the wait, never minutes.
+    expect(await login(staff.phone, staff.password)).toMatchObject({ error_code: 1, msg: loginWait(1) })
     expect((await login(manager.phone, manager.password)).error_code).toBe(0)
-    clock += LOGIN_LOCK_MINUTES * 60_000
+    clock += 1000
+    expect((await login(staff.phone, 'wrong')).msg).toBe(WRONG)
+    expect((await login(staff.phone, staff.password)).msg).toBe(loginWait(2))
+    clock += 2000
     expect((await login(staff.phone, staff.password)).error_code).toBe(0)
+    // The right password starts the count again.
+    for (let i = 0; i < FREE_TRIES_PER_PHONE; i++) expect((await login(staff.phone, 'wrong')).msg).toBe(WRONG)
   })
 
-  it('wrong passwords spread over more than a minute lock nothing', async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS + 5; i++) {
-      expect((await login(manager.phone, 'wrong')).msg).toBe('手机号或密码错误')
-      clock += 4_000
-    }
-    expect((await login(manager.phone, manager.password)).error_code).toBe(0)
-  })
-
-  it('a right password clears the count: nineteen wrong, one right and nineteen wrong lock nothing', async () => {
+  it('a count left alone for an hour starts again', async () => {
     const { phone, password } = account('staff, not bound to a store')
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login(phone, 'wrong')
-    expect((await login(phone, password)).error_code).toBe(0)
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login(phone, 'wrong')
+    for (let i = 0; i < FREE_TRIES_PER_PHONE + 3; i++) {
+      await login(phone, 'wrong')
+      clock += LONGEST_WAIT_MS
+    }
+    expect((await login(phone, 'wrong')).msg).toBe(WRONG)
+    expect((await login(phone, 'wrong')).msg).toMatch(/请\d+秒后再试/)
+    clock += FORGET_AFTER_MS
+    for (let i = 0; i < FREE_TRIES_PER_PHONE; i++) expect((await login(phone, 'wrong')).msg).toBe(WRONG)
     expect((await login(phone, password)).error_code).toBe(0)
   })
 
-  it('100 wrong passwords at once lock the phone, and a second server on the same database keeps the lock', async () => {
+  it('200 logins of one phone sent at once judge no more than the free tries and one, and the right password gets in after the wait, from another source at once', async () => {
     const { phone, password } = account('second newcomer, not bound to a store')
-    const answers = await Promise.all(Array.from({ length: 100 }, () => login(phone, 'wrong')))
-    expect(answers.every((a) => a.error_code === 1)).toBe(true)
-    expect(await login(phone, password)).toMatchObject({ error_code: 1, msg: LOGIN_LOCKED })
+    const answers = await Promise.all(Array.from({ length: 200 }, () => login(phone, 'wrong')))
+    const judged = answers.filter((a) => a.msg === WRONG).length
+    expect(judged).toBe(FREE_TRIES_PER_PHONE + 1)
+    expect(answers.filter((a) => a.msg === loginWait(1))).toHaveLength(200 - judged)
+    // Another source is not held back by the burst: the manager of this phone still logs in elsewhere.
+    expect((await login(phone, password, demo.from('10.1.2.3').post)).error_code).toBe(0)
+    expect((await login(phone, password)).msg).toBe(loginWait(1))
+    clock += 1000
+    expect((await login(phone, password)).error_code).toBe(0)
+  })
+
+  it('a second server on the same database keeps the wait', async () => {
+    const { phone, password } = manager
+    const source = '10.7.7.7'
+    for (let i = 0; i < FREE_TRIES_PER_PHONE + 1; i++) await login(phone, 'wrong', demo.from(source).post)
     const second = await createTestServers({ now: () => new Date(clock), database: demo.servers.database })
     try {
-      const other = storeClient(() => second.storeUrl, second.fetch)
-      expect(await login(phone, password, other.post)).toMatchObject({ error_code: 1, msg: LOGIN_LOCKED })
-      clock += LOGIN_LOCK_MINUTES * 60_000 + 1
+      const other = storeClient(() => second.storeUrl, second.fetchFrom(source))
+      expect(await login(phone, password, other.post)).toMatchObject({ error_code: 1, msg: loginWait(1) })
+      clock += 1000
       expect((await login(phone, password, other.post)).error_code).toBe(0)
     } finally {
       await Promise.all([second.store.close(), second.console.close()])

@@ -28,3 +28,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64url'))
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
+
+/** A hash of a password nobody knows, made once at start: an unknown phone is judged against it. */
+const NOBODYS_HASH = hashPasswordSync(randomBytes(24).toString('base64url'))
+
+/**
+ * Judges a login's password against the account's hash, or against a hash nobody's password
+ * matches when there is no account: an unknown phone takes as long to refuse as a known one,
+ * so the time of the answer does not tell which phones have accounts.
+ */
+export async function verifyLoginPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? NOBODYS_HASH)
+  return stored !== undefined && matches
+}

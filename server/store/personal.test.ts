@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoStore } from '../fixture'
+import { MAX_WRONG_TRIES_AN_HOUR, tooManyWrongCodes } from '../sms'
 import { TEST_CONSOLE_URL, TEST_STORE_URL, useDemoServers } from '../testing'
 import { MAX_IMAGE_BYTES, MAX_PHOTOS, TOO_MANY_PHOTOS } from './personalFiles'
 import { ALREADY_SIGNED } from './personalWallet'
@@ -107,22 +108,24 @@ describe('verification codes and registration', () => {
     const answers = await Promise.all(attempts.map((body) => post('/api/user/doAppUserRegister', body)))
     const winners = answers.flatMap((answer, i) => (answer.error_code === 0 ? [attempts[i]!] : []))
     expect(winners).toHaveLength(1)
-    expect(answers.every((answer) => answer.error_code === 0 || ['该手机号已注册', '验证码错误或已过期'].includes(answer.msg))).toBe(true)
+    // Past the phone's tries of the hour the rest wait without being judged.
+    expect(answers.every((answer) => answer.error_code === 0 || ['该手机号已注册', '验证码错误或已过期', tooManyWrongCodes(60)].includes(answer.msg))).toBe(true)
     const winner = winners[0]!
     expect((await loginWith(phone, winner.password)).data.userInfo.empName).toBe(winner.nickname)
     const loser = attempts.find((attempt) => attempt !== winner)!
     expect(await loginWith(phone, loser.password)).toMatchObject({ error_code: 1, msg: '手机号或密码错误' })
   })
 
-  it('100 wrong codes at once use up the code: the right one is refused after them', async () => {
+  it('100 wrong codes at once use up the phone\'s tries of the hour: ten are judged, and the right one waits an hour after them', async () => {
     const phone = String(nextPhone++)
     await consolePost('/api/system/doSendSms', { phone, storeCode: demoStore.storeCode })
     const right = codes.get(phone)!
     const wrong = (i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0')
     const body = { nickname: '新同事', account: phone, password: 'good-pass', storeCode: demoStore.storeCode }
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => post('/api/user/doAppUserRegister', { ...body, vcode: wrong(i) })))
-    expect(answers.every((answer) => answer.msg === '验证码错误或已过期')).toBe(true)
-    expect(await post('/api/user/doAppUserRegister', { ...body, vcode: right })).toMatchObject({ error_code: 1, msg: '验证码错误或已过期' })
+    expect(answers.filter((answer) => answer.msg === '验证码错误或已过期')).toHaveLength(MAX_WRONG_TRIES_AN_HOUR)
+    expect(answers.filter((answer) => answer.msg === tooManyWrongCodes(60))).toHaveLength(100 - MAX_WRONG_TRIES_AN_HOUR)
+    expect(await post('/api/user/doAppUserRegister', { ...body, vcode: right })).toMatchObject({ error_code: 1, msg: tooManyWrongCodes(60) })
   })
 })
 

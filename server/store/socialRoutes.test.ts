@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemoServers } from '../testing'
+import { MAX_SOCIAL_WRITES_A_MINUTE } from './writeLimits'
 import { ALREADY_REPLIED, BAD_RATES, BAD_SEARCH, EMPTY_MESSAGE, NO_SUCH_COMMENT, NO_SUCH_USER, NOT_TO_SELF, NOT_YOURS_TO_REMOVE, NOT_YOURS_TO_REPLY, TOO_LONG } from './socialRoutes'
 
 const now = new Date(2026, 11, 23, 20, 0, 0)
@@ -143,7 +144,10 @@ describe('comment walls and the message centre', () => {
     const { id } = (await messages(manager)).find((m) => m.message === '今晚几点到？')
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => post('/api/user/doReplyComment', { commentId: id, message: `八点 ${i}` }, manager)))
     expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1)
-    expect(answers.filter((a) => a.msg === ALREADY_REPLIED)).toHaveLength(99)
+    // Past the minute's writes the rest are refused before they are judged.
+    const judged = answers.filter((a) => a.msg === ALREADY_REPLIED).length
+    expect(judged).toBeLessThan(MAX_SOCIAL_WRITES_A_MINUTE)
+    expect(answers.filter((a) => /^发送过于频繁，请\d+秒后再试$/.test(a.msg))).toHaveLength(99 - judged)
     const kept = (await messages(staff)).find((m) => m.id === id).replyContent
     expect(kept).toBe(`八点 ${answers.findIndex((a) => a.error_code === 0)}`)
   })

@@ -13,6 +13,7 @@ import { fail, ok } from '../envelope'
 import { envelopeOf, recordOf } from '../schemas'
 import { cardOfPerson, cardsOf, peopleNear, userCardSchema } from './people'
 import { photosOf } from './personalFiles'
+import { limitSocialWrites, RATED_TODAY, takeDailyRating } from './writeLimits'
 
 export const NO_SUCH_USER = '用户不存在'
 export const NO_SUCH_COMMENT = '评论不存在'
@@ -158,7 +159,10 @@ export const socialRoutes: RouteModule = (plain, ctx) => {
     )
   })
 
-  app.post('/api/user/doSendComment', { schema: { body: sendBody, response: { 200: nothing } } }, async (request) => {
+  // What others read is written at most MAX_SOCIAL_WRITES_A_MINUTE times a minute by one account.
+  const writeLimit = limitSocialWrites(db, ctx.now)
+
+  app.post('/api/user/doSendComment', { preHandler: writeLimit, schema: { body: sendBody, response: { 200: nothing } } }, async (request) => {
     const body = request.body
     const me = request.account
     const target = await person(idOf(body.targetEmpId))
@@ -168,21 +172,28 @@ export const socialRoutes: RouteModule = (plain, ctx) => {
     if (body.message.length > MAX_TEXT) return fail(TOO_LONG)
     const given = readRates(body.rates)
     if (body.messageType === RATING && given === null) return fail(BAD_RATES)
-    await db.insert(comments).values({
-      empId: me.empId,
-      empName: me.empName,
-      targetEmpId: target.empId,
-      targetEmpName: target.empName,
-      // A private message keeps no stars: only ratings show them.
-      rates: body.messageType === RATING ? JSON.stringify(given) : '',
-      message: body.message,
-      messageType: body.messageType,
-      createdAt: ctx.now().getTime(),
+    const now = ctx.now()
+    const sent = await db.transaction(async (tx) => {
+      // One rating of a person a rater a day; private messages are limited by the minute alone.
+      if (body.messageType === RATING && !(await takeDailyRating(tx, me.empId, target.empId, now))) return false
+      await tx.insert(comments).values({
+        empId: me.empId,
+        empName: me.empName,
+        targetEmpId: target.empId,
+        targetEmpName: target.empName,
+        // A private message keeps no stars: only ratings show them.
+        rates: body.messageType === RATING ? JSON.stringify(given) : '',
+        message: body.message,
+        messageType: body.messageType,
+        createdAt: now.getTime(),
+      })
+      return true
     })
+    if (!sent) return fail(RATED_TODAY)
     return ok(null, body.messageType === RATING ? '评价成功' : '私信已发送')
   })
 
-  app.post('/api/user/doReplyComment', { schema: { body: replyBody, response: { 200: nothing } } }, async (request) => {
+  app.post('/api/user/doReplyComment', { preHandler: writeLimit, schema: { body: replyBody, response: { 200: nothing } } }, async (request) => {
     const { commentId, message } = request.body
     const me = request.account.empId
     const id = idOf(commentId)
