@@ -68,14 +68,14 @@ describe('booking panel', () => {
   it('the board\'s window: heading, room, phone before name, "关闭" before the confirm text, no date or time', () => {
     const { text, host } = mount({ roomName: 'VIP1', roomType: '豪华包' })
     expect(text()).toBe('预订房台|房台名称|VIP1|房台类型|豪华包|客户手机|客户姓名|关闭|确认预订')
-    expect(host.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('预订房台')
+    expect(host.querySelector('dialog')!.getAttribute('aria-label')).toBe('预订房台')
     expect(host.querySelectorAll('input[type=date], input[type=time]')).toHaveLength(0)
   })
 
   it('the booking page\'s window: no heading, its own labels, the date and time rows, name before phone, the confirm button first', () => {
     const { text, host } = mount({ ...STORE, when: WHEN })
     expect(text()).toBe('房台名称：|VIP1|房台类型：|豪华包|预定日期：|到店时间：|客户名称：|联系电话：|提交预定|取消')
-    expect(host.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('房台预定')
+    expect(host.querySelector('dialog')!.getAttribute('aria-label')).toBe('房台预定')
     expect([...host.querySelectorAll('input')].map((i) => i.type)).toEqual(['date', 'time', 'text', 'text'])
   })
 
@@ -95,7 +95,7 @@ describe('booking panel', () => {
     buttons()[0]!.click()
     await nextTick()
     expect(events).toEqual(['confirm', 'confirm', 'close'])
-    expect(host.querySelector('[role=dialog]')).not.toBeNull()
+    expect(host.querySelector('dialog')).not.toBeNull()
     expect(input('客户姓名').value).toBe('陈先生')
     owner.guestPhone = ''
     await nextTick()

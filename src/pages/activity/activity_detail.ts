@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import type { PagePath } from '@/app/registry'
 import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
@@ -33,7 +33,7 @@ export default definePage(({ gateway, nav, dialogs, sharer }) => {
   const state = reactive({
     id: '0',
     eventInfo: {} as Json,
-    entryUserList: [] as Json[],
+    entryUserList: shallowRef<Json[]>([]),
   })
   const pictures = computed(() => pictureList(state.eventInfo.images))
   // A reload after joining may overtake the first load: the older answers are dropped.

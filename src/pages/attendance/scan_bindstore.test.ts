@@ -262,7 +262,7 @@ describe('store binding: the screen', () => {
     expect(t.buttons()).toEqual(['扫码绑定', '邀请码绑定'])
     t.page.openPopupWindow()
     await nextTick()
-    expect(t.root.querySelector('[role=dialog]')!.textContent).toContain('请输入邀请码：')
+    expect(t.root.querySelector('dialog')!.textContent).toContain('请输入邀请码：')
     expect(t.buttons()).toEqual(['扫码绑定', '邀请码绑定', '确认', '取消'])
     t.unmount()
   })

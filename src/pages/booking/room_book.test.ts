@@ -350,7 +350,7 @@ describe('store booking page: the screen', () => {
     const t = await mounted()
     t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
     await nextTick()
-    expect(t.root.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('房台预定')
+    expect(t.root.querySelector('dialog')!.getAttribute('aria-label')).toBe('房台预定')
     expect(texts(t.root, '.booking-panel__label')).toEqual(['房台名称：', '房台类型：', '预定日期：', '到店时间：', '客户名称：', '联系电话：'])
     expect(texts(t.root, '.booking-panel__button')).toEqual(['提交预定', '取消'])
     const [name, phone] = [...t.root.querySelectorAll<HTMLInputElement>('.booking-panel input[type="text"]')]
@@ -361,7 +361,7 @@ describe('store booking page: the screen', () => {
     expect(t.page.state.bookInfo).toMatchObject({ guestName: '陈先生', guestPhone: '139' })
     t.root.querySelectorAll<HTMLButtonElement>('.booking-panel__button')[1]!.click()
     await nextTick()
-    expect(t.root.querySelector('[role=dialog]')).toBeNull()
+    expect(t.root.querySelector('dialog')).toBeNull()
     expect(t.page.state.bookInfo).toEqual({})
     t.unmount()
   })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
@@ -30,8 +30,8 @@ export default definePage(({ gateway, dialogs }) => {
     storeId: '0',
     storeInfo: {} as Json,
     businessTime: {} as Json,
-    rooms: [] as Json[],
-    roomBooks: [] as Json[],
+    rooms: shallowRef<Json[]>([]),
+    roomBooks: shallowRef<Json[]>([]),
     currDate: '',
     endDate: '',
     dateSelectable: false,

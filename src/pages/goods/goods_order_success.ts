@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
@@ -18,7 +18,7 @@ export default definePage(({ gateway, dialogs }) => {
   const state = reactive({
     roomName: '',
     billDetail: {} as Json,
-    billGoodsDetails: [] as Json[],
+    billGoodsDetails: shallowRef<Json[]>([]),
   })
 
   /** The pay button shows only while the bill is unpaid. */
