@@ -19,7 +19,10 @@ import scanOnwork from '@/pages/attendance/scan_onwork'
 import workFeePay from '@/pages/attendance/work_fee_pay'
 import workManager from '@/pages/attendance/work_manager'
 import bookQuery from '@/pages/booking/book_query'
+import activityDetail from '@/pages/activity/activity_detail'
 import findAllActivity from '@/pages/activity/find_all_activity'
+import roomBook from '@/pages/booking/room_book'
+import goodsOrderSuccess from '@/pages/goods/goods_order_success'
 import goldcoin from '@/pages/my/goldcoin'
 import messageCenter from '@/pages/my/message_center'
 import wallet from '@/pages/my/wallet'
@@ -37,9 +40,12 @@ const SHAPED: [RegExp, (answer: number) => unknown][] = [
   [/action=TAKE_DRUG/, (answer) => ({ schemes: records(answer), takeMedicineDetails: records(answer) })],
   [/\/queryUserWallet(\?|$)/, () => ({ cashBalance: 10, coinBalance: 5 })],
   [/queryApiEmpAttendanceInfo/, () => ({ empName: '王小美' })],
+  [/queryStoreByBook/, (answer) => ({ storeInfo: { storeName: '一号店' }, rooms: records(answer), roomBooks: records(answer) })],
+  [/queryActivity\//, () => ({ activityName: '周末活动' })],
+  [/queryRoomBillDetails/, (answer) => ({ billDetail: { billStatus: 0 }, goodsDetails: records(answer) })],
 ]
 
-const PAGES: [string, (platform: Platform) => AnyPage, string[]][] = [
+const PAGES: [string, (platform: Platform) => AnyPage, string[], Record<string, string>?][] = [
   ['blood pressure diary', bloodReport, ['bloodDetails']],
   ['drug schemes', drugScheme, ['drugDetails']],
   ['drugs taken', drugTake, ['drugSchemes', 'takeDetails']],
@@ -56,10 +62,13 @@ const PAGES: [string, (platform: Platform) => AnyPage, string[]][] = [
   ['coins', goldcoin, ['rechargeRecords']],
   ['messages', messageCenter, ['guestComments']],
   ['wallet', wallet, ['rechargeRecords']],
+  ['store booking', roomBook, ['rooms', 'roomBooks'], { storeId: '1' }],
+  ['activity members', activityDetail, ['entryUserList'], { id: '1' }],
+  ['room bill', goodsOrderSuccess, ['billGoodsDetails'], { roomName: 'A02' }],
 ]
 
 describe('long lists of the answers stay plain records', () => {
-  it.each(PAGES)('%s', async (_name, factory, fields) => {
+  it.each(PAGES)('%s', async (_name, factory, fields, query = {}) => {
     let answers = 0
     const t = createTestPlatform({
       store: { current_login_user: { empId: 1, empName: '李经理', workStoreId: 1, isStoreAdmin: true } },
@@ -72,7 +81,7 @@ describe('long lists of the answers stay plain records', () => {
     const page = factory(t.platform)
     const drawn: unknown[] = []
     const stop = watchEffect(() => drawn.push(fields.map((field) => page.state[field])))
-    page.onLoad?.({})
+    page.onLoad?.(query)
     await t.settle()
     for (const field of fields) {
       const list = page.state[field] as Json[]
