@@ -4,13 +4,16 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { RouteModule, StoreContext } from '../context'
+import type { Queryable } from '../db/client'
 import type { billLines } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { pictureSvg } from '../pictures'
 import { emptyBody, envelopeOf, recordOf } from '../schemas'
 import { addToBill, billOf, orderLines, type BillLine } from './bills'
 import { roomMovedOn } from './evening'
+import { publishRoomChange } from './roomEvents'
 import { goodsPicture, listCategories, loadGoods } from './goods'
+import { answerOnce, idempotencyKeySchema, seenAnswer } from './orderKeys'
 import type { GoodsDef } from './goodsCatalogue'
 import { boundStoreOf, flag, listOf, NOT_BOUND, nothing, number, text } from './roomArea'
 import { CHECKED_OUT, CLEANING, dateTimeText, OPEN, rowIdOf } from './rooms'
@@ -53,6 +56,7 @@ const billAnswer = envelopeOf(
   }),
 )
 const roomQuery = { type: 'object', properties: { roomName: text, tasteRemark: text } } as const
+const orderQuery = { type: 'object', properties: { ...roomQuery.properties, idempotencyKey: idempotencyKeySchema } } as const
 
 /** A record of the menu as the app receives it. */
 function goodsRecord(goods: GoodsDef, baseUrl: string) {
@@ -154,21 +158,44 @@ export const goodsRoutes: RouteModule = (plain, ctx) => {
     return ok({ goodsList: goods.map((one) => goodsRecord(one, base)), categories })
   })
 
+  /** An order checked against the room and the menu: the lines to add, or the refusal to answer. */
+  async function orderFor(storeId: number, query: { roomName?: string; tasteRemark?: string }, body: unknown[]) {
+    const roomName = query.roomName ?? ''
+    const room = await roomNamed(storeId, roomName)
+    if (!room) return { refusal: fail(`房台${roomName}不存在`) }
+    const order = linesOf(ctx, await menu(), body, (query.tasteRemark ?? '').slice(0, 100))
+    if (!order.ok) return { refusal: fail(order.msg) }
+    const notOpen = fail(`房台${room.roomName}未开台，不能点单`)
+    if (room.roomStatus !== OPEN) return { refusal: notOpen }
+    // Answered as placed only once the lines and the new total are committed.
+    return { roomId: room.roomId, place: async (db: Queryable) => ((await addToBill(db, room, order.lines)) ? ok(null, '落单成功') : notOpen) }
+  }
+
+  /** Tells the boards of the store once an order is committed into the room's bill. */
+  async function published<A extends { error_code: number }>(storeId: number, roomId: number, answer: A): Promise<A> {
+    if (answer.error_code === 0) await publishRoomChange(ctx.db, storeId, [roomId])
+    return answer
+  }
+
   app.post(
     '/api/goods/doGoodsOrdering',
-    { schema: { body: { type: 'array', maxItems: 500, items: { type: 'object' } }, querystring: roomQuery, response: { 200: nothing } } },
+    { schema: { body: { type: 'array', maxItems: 500, items: { type: 'object' } }, querystring: orderQuery, response: { 200: nothing } } },
     async (request) => {
       const storeId = boundStoreOf(request)
       if (storeId === null) return fail(NOT_BOUND)
-      const roomName = request.query.roomName ?? ''
-      const room = await roomNamed(storeId, roomName)
-      if (!room) return fail(`房台${roomName}不存在`)
-      const order = linesOf(ctx, await menu(), request.body, (request.query.tasteRemark ?? '').slice(0, 100))
-      if (!order.ok) return fail(order.msg)
-      const notOpen = `房台${room.roomName}未开台，不能点单`
-      if (room.roomStatus !== OPEN) return fail(notOpen)
-      // Answered as placed only once the lines and the new total are committed.
-      return (await addToBill(ctx.db, room, order.lines)) ? ok(null, '落单成功') : fail(notOpen)
+      const key = request.query.idempotencyKey
+      if (key === undefined) {
+        const order = await orderFor(storeId, request.query, request.body)
+        return order.refusal ?? published(storeId, order.roomId, await order.place(ctx.db))
+      }
+      // An order sent again after its answer was lost gets that answer, whatever the room is now.
+      const empId = request.account.empId
+      const now = ctx.now().getTime()
+      const earlier = await seenAnswer(ctx.db, empId, key, now)
+      if (earlier) return earlier
+      const order = await orderFor(storeId, request.query, request.body)
+      const answer = await answerOnce(ctx.db, empId, key, now, async (tx) => order.refusal ?? order.place(tx))
+      return order.refusal ? answer : published(storeId, order.roomId, answer)
     },
   )
 
