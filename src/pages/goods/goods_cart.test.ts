@@ -138,10 +138,12 @@ describe('cart page: 确认落单', () => {
     await t.settle()
     expect(t.requests).toHaveLength(1)
     const sent = t.requests[0]!
+    const key = sent.query.idempotencyKey!
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
     expect(sent.url).toBe(
-      `https://store.test/api/goods/doGoodsOrdering?roomName=${encodeURIComponent('VIP 1&2')}&tasteRemark=${encodeURIComponent('少冰 & 不要辣=?')}`,
+      `https://store.test/api/goods/doGoodsOrdering?roomName=${encodeURIComponent('VIP 1&2')}&tasteRemark=${encodeURIComponent('少冰 & 不要辣=?')}&idempotencyKey=${key}`,
     )
-    expect(sent.query).toEqual({ roomName: 'VIP 1&2', tasteRemark: '少冰 & 不要辣=?' })
+    expect(sent.query).toEqual({ roomName: 'VIP 1&2', tasteRemark: '少冰 & 不要辣=?', idempotencyKey: key })
     expect(sent.header).toEqual({ access_token: 'token-1' })
     const body = sent.data as any[]
     expect(body.map((l) => [l.goodsId, l.goodsNum])).toEqual([
@@ -158,7 +160,7 @@ describe('cart page: 确认落单', () => {
   it('an empty remark is sent as an empty value', async () => {
     const t = opened()
     await t.page.submitOrder()
-    expect(t.requests[0]!.url).toMatch(/\?roomName=A02&tasteRemark=$/)
+    expect(t.requests[0]!.url).toMatch(/\?roomName=A02&tasteRemark=&idempotencyKey=[0-9a-f]{32}$/)
   })
 
   it('on success replaces itself by the room bill, then shows the message over it', async () => {
@@ -198,7 +200,7 @@ describe('cart page: 确认落单', () => {
     ['no answer', () => Promise.reject(new NoAnswer())],
     ['a status that is not 200', () => answer(500, 'boom')],
     ['a body that is not JSON', () => '<html>502</html>'],
-  ])('%s says the order is not confirmed and keeps the cart, ready for another tap', async (_case, reply) => {
+  ])('%s says the order is not confirmed and keeps the cart and its key, ready for another tap', async (_case, reply) => {
     const t = opened(cartRecord(), { server: orderServer(reply) })
     t.page.state.tasteRemark = '少冰'
     await t.page.submitOrder()
@@ -208,10 +210,14 @@ describe('cart page: 确认落单', () => {
     expect(t.navigations).toEqual([])
     expect(t.page.state.cartList).toEqual(cartRecord().cartList)
     expect(t.page.state.tasteRemark).toBe('少冰')
-    expect(t.store.get('current_user_cart')).toEqual(cartRecord())
+    const { pendingOrder, ...kept } = t.store.get('current_user_cart') as Record<string, unknown>
+    expect(kept).toEqual(cartRecord())
+    expect(pendingOrder).toMatchObject({ idempotencyKey: t.requests[0]!.query.idempotencyKey })
     expect(t.page.state.isOrdering).toBe(false)
     await t.page.submitOrder()
-    expect(t.requests).toHaveLength(2)
+    const orders = t.requests.filter((r) => r.path === '/api/goods/doGoodsOrdering')
+    expect(orders).toHaveLength(2)
+    expect(orders[1]!.query.idempotencyKey).toBe(orders[0]!.query.idempotencyKey)
   })
 
   it('a second tap while the order is on its way sends nothing', async () => {
@@ -231,5 +237,156 @@ describe('cart page: 确认落单', () => {
     expect(t.page.state.isOrdering).toBe(false)
     expect(t.navigations).toHaveLength(1)
     expect(t.modals).toHaveLength(1)
+  })
+})
+
+const billLine = (i: number) => ({ goodsName: `酒${i}`, orderNum: i, createTime: `2026-12-23 20:0${i}:00`, payableAmount: i * 12.5 })
+const billAnswer = (count = 8) => envelope({ billDetail: { roomName: 'A02', billStatus: 0 }, goodsDetails: Array.from({ length: count }, (_, i) => billLine(i + 1)) })
+
+/** A store whose order answers come from `orderAnswers` in turn (the last one repeats) and whose bill answers `bill`. */
+function scriptedStore(orderAnswers: Array<() => unknown>, bill: () => unknown = () => billAnswer()) {
+  let sent = 0
+  return (request: SentRequest) => {
+    if (request.path === '/api/goods/queryRoomBillDetails') return bill()
+    if (request.path === '/api/goods/doGoodsOrdering') return orderAnswers[Math.min(sent++, orderAnswers.length - 1)]!()
+    throw new NoAnswer()
+  }
+}
+const lost = () => Promise.reject(new NoAnswer())
+const placed = () => envelope(null, '落单成功')
+const keysOf = (t: { requests: SentRequest[] }) => t.requests.filter((r) => r.path === '/api/goods/doGoodsOrdering').map((r) => r.query.idempotencyKey)
+
+describe('cart page: one key per order until it is answered', () => {
+  it('keeps the key in the stored cart record before the order goes out', async () => {
+    let storedWhileSending: unknown
+    const t = opened(cartRecord(), {
+      server: (request) => {
+        storedWhileSending = structuredClone(t.store.get('current_user_cart'))
+        return scriptedStore([placed])(request)
+      },
+    })
+    await t.page.submitOrder()
+    expect(storedWhileSending).toMatchObject({ ...cartRecord(), pendingOrder: { idempotencyKey: keysOf(t)[0], billShown: false } })
+    // Answered: the key is dropped, the cart record is as the goods page left it.
+    expect(t.store.get('current_user_cart')).toEqual(cartRecord())
+  })
+
+  it.each([
+    ['a success', placed],
+    ['a refusal', () => refusal('房台A02未开台，不能点单')],
+    ['a refusal with an error status', () => answer(409, { error_code: 1, msg: '房台A02未开台，不能点单', data: null })],
+  ])('after %s the next order goes out under a new key', async (_case, first) => {
+    const t = opened(cartRecord(), { server: scriptedStore([first, placed]) })
+    await t.page.submitOrder()
+    await t.page.submitOrder()
+    const [one, two] = keysOf(t)
+    expect(one).toMatch(/^[0-9a-f]{32}$/)
+    expect(two).toMatch(/^[0-9a-f]{32}$/)
+    expect(two).not.toBe(one)
+  })
+
+  it('an answer lost twice, then a success: three sends under one key, and the success ends it', async () => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost, lost, placed, placed]) })
+    for (let i = 0; i < 4; i++) await t.page.submitOrder()
+    const keys = keysOf(t)
+    expect(new Set(keys.slice(0, 3)).size).toBe(1)
+    expect(keys[3]).not.toBe(keys[0])
+  })
+
+  it('after a lost answer shows the bill’s latest lines under the note, and keeps the cart', async () => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost]) })
+    await t.page.submitOrder()
+    await t.settle()
+    const bill = t.requests.find((r) => r.path === '/api/goods/queryRoomBillDetails')!
+    expect(bill.query).toEqual({ roomName: 'A02' })
+    expect(t.page.state.billCheck.shown).toBe(true)
+    expect(t.page.state.billCheck.lines.map((l) => l.goodsName)).toEqual(['酒3', '酒4', '酒5', '酒6', '酒7', '酒8'])
+    expect(t.page.state.cartList).toEqual(cartRecord().cartList)
+    expect((t.store.get('current_user_cart') as any).pendingOrder.billShown).toBe(true)
+  })
+
+  it.each([
+    ['no answer', lost],
+    ['a body that is no envelope', () => '<html>502</html>'],
+  ])('a bill check with %s still shows the note, without lines', async (_case, bill) => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost], bill) })
+    await t.page.submitOrder()
+    await t.settle()
+    expect(t.page.state.billCheck).toEqual({ shown: true, lines: [] })
+    expect((t.store.get('current_user_cart') as any).pendingOrder.billShown).toBe(false)
+  })
+
+  it('a cart changed after the bill was shown goes out under a new key', async () => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost, placed]) })
+    await t.page.submitOrder()
+    t.page.updateCart(11, 5)
+    await t.page.submitOrder()
+    const [one, two] = keysOf(t)
+    expect(two).not.toBe(one)
+    expect(t.navigations).toHaveLength(1)
+  })
+
+  it('a remark changed after a lost answer is a changed order too', async () => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost, placed]) })
+    await t.page.submitOrder()
+    t.page.state.tasteRemark = '加冰'
+    await t.page.submitOrder()
+    expect(new Set(keysOf(t)).size).toBe(2)
+  })
+
+  it('a cart changed while the bill could not be read sends nothing: the tap reads the bill first, the next one orders anew', async () => {
+    let billAnswers: Array<() => unknown> = [lost, () => billAnswer(2)]
+    const t = opened(cartRecord(), { server: scriptedStore([lost, placed], () => billAnswers.shift()!()) })
+    await t.page.submitOrder()
+    t.page.updateCart(11, 5)
+    await t.page.submitOrder()
+    expect(keysOf(t)).toHaveLength(1)
+    expect(t.page.state.billCheck.lines.map((l) => l.goodsName)).toEqual(['酒1', '酒2'])
+    billAnswers = []
+    await t.page.submitOrder()
+    const [one, two] = keysOf(t)
+    expect(two).toMatch(/^[0-9a-f]{32}$/)
+    expect(two).not.toBe(one)
+  })
+
+  it('the same cart changed and changed back is the same order: the same key, even before the bill was read', async () => {
+    const t = opened(cartRecord(), { server: scriptedStore([lost, placed], lost) })
+    await t.page.submitOrder()
+    t.page.updateCart(11, 5)
+    t.page.updateCart(11, 2)
+    await t.page.submitOrder()
+    const [one, two] = keysOf(t)
+    expect(two).toBe(one)
+  })
+
+  it('opened again with an order pending, shows the order as it was sent, reads the bill and sends it under the same key', async () => {
+    const first = opened(cartRecord(), { server: scriptedStore([lost]) })
+    first.page.updateCart(21, 4)
+    first.page.state.tasteRemark = '少冰'
+    await first.page.submitOrder()
+    const stored = first.store.get('current_user_cart')
+
+    const again = opened(stored, { server: scriptedStore([placed]) })
+    await again.settle()
+    expect(again.page.state.cartList.find((l) => l.goodsId === 21)!.goodsNum).toBe(4)
+    expect(again.page.state.tasteRemark).toBe('少冰')
+    expect(again.page.state.totalPrice).toBe(25 + 32 + 288)
+    expect(again.page.state.billCheck.shown).toBe(true)
+    await again.page.submitOrder()
+    expect(keysOf(again)).toEqual(keysOf(first))
+  })
+
+  it.each([
+    ['a key that is no 32 hex digits', { idempotencyKey: 'abc', sent: '{}', billShown: true }],
+    ['no text of what was sent', { idempotencyKey: 'a'.repeat(32), billShown: true }],
+    ['a text that is no JSON', { idempotencyKey: 'a'.repeat(32), sent: '{oops', billShown: true }],
+    ['an order for another room', { idempotencyKey: 'a'.repeat(32), sent: JSON.stringify({ roomName: 'B01', tasteRemark: '', lines: [] }), billShown: true }],
+  ])('a pending order with %s is dropped: the cart shows as stored and the next order has a new key', async (_case, pendingOrder) => {
+    const t = opened({ ...cartRecord(), pendingOrder }, { server: scriptedStore([placed]) })
+    await t.settle()
+    expect(t.page.state.cartList).toEqual(cartRecord().cartList)
+    expect(t.page.state.billCheck.shown).toBe(false)
+    await t.page.submitOrder()
+    expect(keysOf(t)[0]).not.toBe('a'.repeat(32))
   })
 })

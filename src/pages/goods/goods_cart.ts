@@ -1,5 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
+import { keyForOrder, orderContent, readPendingOrder, type PendingOrder } from '@/common/domain/pendingOrder'
 import { callStore } from '@/common/net/http'
 import { STORAGE_KEYS } from '@/common/net/storageKeys'
 import { log } from '@/common/util/log'
@@ -8,6 +9,19 @@ import { asNumber, asRecord, asRecordList, asText, isRecord, type Json } from '@
 import { BILL_PAGE, cartTotal, countOf, LOGO_IMAGE, yuanText } from './goods'
 
 export const ORDER_NOT_CONFIRMED = '  网络请求错误  '
+export const CHECK_THE_BILL = '订单可能已提交，请核对账单'
+/** How many of the bill's latest lines the check after a lost answer shows. */
+export const CHECKED_LINES = 6
+
+/** The room, remark and lines of an order as it was sent, or null when the text is damaged. */
+function sentOrder(text: string): { roomName: string; tasteRemark: string; lines: Json[] } | null {
+  try {
+    const sent = asRecord(JSON.parse(text) as unknown)
+    return { roomName: asText(sent.roomName), tasteRemark: asText(sent.tasteRemark), lines: asRecordList(sent.lines) }
+  } catch {
+    return null
+  }
+}
 
 /** The package groups of a line; none for ordinary goods. */
 export function groupsOf(line: Json): Json[] {
@@ -32,7 +46,11 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     tasteRemark: '',
     /** Set while an order is on its way: further taps send nothing. */
     isOrdering: false,
+    /** After an order whose answer was lost: the room's bill, to see whether it landed. */
+    billCheck: { shown: false, lines: [] as Json[] },
   })
+  /** The order sent whose answer has not come, kept with the cart record. */
+  let pending: PendingOrder | null = null
 
   /** The lines are shown only while the cart names a room. */
   const hasRoom = computed(() => asText(state.currRoomInfo.roomName) !== '')
@@ -65,14 +83,41 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     if (line && line.goodsImage !== LOGO_IMAGE) line.goodsImage = LOGO_IMAGE
   }
 
+  /** Keeps the pending order in the stored cart record (or takes it out), beside the cart it came with. */
+  function keepPending(order: PendingOrder | null) {
+    pending = order
+    const { pendingOrder: _old, ...record } = asRecord(store.get(STORAGE_KEYS.currentUserCart))
+    store.set(STORAGE_KEYS.currentUserCart, order ? { ...record, pendingOrder: order } : record)
+  }
+
+  /** Reads the room's bill and shows its latest lines under the note that the order may have landed. */
+  async function checkBill() {
+    const roomName = asText(state.currRoomInfo.roomName)
+    const envelope = await callStore(gateway, { url: `/api/goods/queryRoomBillDetails?roomName=${encodeURIComponent(roomName)}`, data: {} }, __LOG_AT__)
+    state.billCheck.shown = true
+    state.billCheck.lines = envelope?.error_code === 0 ? asRecordList(asRecord(envelope.data).goodsDetails).slice(-CHECKED_LINES) : []
+    // Only a bill the store answered counts as seen: after that a changed cart may go out as a new order.
+    if (envelope && pending) keepPending({ ...pending, billShown: true })
+  }
+
   async function submitOrder() {
     if (state.isOrdering) return
-    state.isOrdering = true
     const roomName = asText(state.currRoomInfo.roomName)
+    const content = orderContent(roomName, state.tasteRemark, state.cartList)
+    const choice = keyForOrder(pending, content)
+    if (!choice.send) {
+      // The cart changed after a lost answer: the bill comes first, to show whether the first order landed.
+      await checkBill()
+      return
+    }
+    state.isOrdering = true
+    // Kept before sending: a phone that stops mid-order sends it again under the same key.
+    keepPending({ idempotencyKey: choice.idempotencyKey, sent: content, billShown: pending?.sent === content && pending.billShown })
+    const query = `roomName=${encodeURIComponent(roomName)}&tasteRemark=${encodeURIComponent(state.tasteRemark)}&idempotencyKey=${choice.idempotencyKey}`
     const envelope = await callStore(
       gateway,
       {
-        url: `/api/goods/doGoodsOrdering?roomName=${encodeURIComponent(roomName)}&tasteRemark=${encodeURIComponent(state.tasteRemark)}`,
+        url: `/api/goods/doGoodsOrdering?${query}`,
         // The lines as plain data, every count and tick as it stands.
         data: toRaw(state.cartList),
       },
@@ -80,11 +125,15 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     )
     state.isOrdering = false
     if (!envelope) {
-      // The order may or may not have reached the store: the cart stays as it was, and the
-      // user is told, to check the bill before ordering again.
+      // The order may or may not have reached the store: the cart and its key stay, and the
+      // bill shows whether it landed; sending it again is answered as the first one was.
       dialogs.showToast({ title: ORDER_NOT_CONFIRMED, icon: 'error' })
+      await checkBill()
       return
     }
+    // An answer, a success or a refusal: the next order is a new one.
+    keepPending(null)
+    state.billCheck = { shown: false, lines: [] }
     if (envelope.error_code === 0) await nav.redirect(pageQuery(BILL_PAGE, { roomName }))
     void dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
   }
@@ -100,6 +149,15 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       state.totalPrice = asNumber(record.totalPrice, 0)
       state.pageTitle = `${asText(state.currRoomInfo.roomName)}购物车`
       if (!isRecord(cart)) log('log', __LOG_AT__, 'no cart record')
+      pending = readPendingOrder(record.pendingOrder)
+      const sent = pending ? sentOrder(pending.sent) : null
+      if (sent && sent.roomName === asText(state.currRoomInfo.roomName)) {
+        // An order whose answer was lost comes back as it was sent, so that sending it again is the same order.
+        state.cartList = sent.lines
+        state.tasteRemark = sent.tasteRemark
+        sumTotalPrice()
+        void checkBill()
+      } else if (pending) keepPending(null)
     },
     back,
     updateCart,

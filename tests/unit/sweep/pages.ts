@@ -161,6 +161,8 @@ export const pageCases: PageCase[] = [
     actions: [(page) => page.submitOrder()],
     sends: ['/api/goods/doGoodsOrdering?roomName=A01'],
     road: 'gateway',
+    // An order with no usable answer may have landed: the cart shows the note to check the bill.
+    changes: { 'no answer': ['billCheck'], 'not JSON': ['billCheck'], 'empty object': ['billCheck'] },
   },
   {
     path: 'pages/goods/goods_order_success',
