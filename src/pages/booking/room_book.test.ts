@@ -172,6 +172,20 @@ describe('store booking page: the booking window', () => {
     expect(t.modals).toEqual([])
   })
 
+  it('a double tap on the confirm books once and shows one outcome', async () => {
+    let booked = 0
+    let answerBooking: (body: unknown) => void = () => {}
+    const t = await loaded({ book: () => (booked++ === 0 ? new Promise((resolve) => (answerBooking = resolve)) : refusal('房台A01该日期已被预订或正在使用')) })
+    t.page.doRoomBook(t.page.state.rooms[0]!)
+    const first = t.page.sumbitPopupData()
+    const second = t.page.sumbitPopupData()
+    answerBooking(envelope(null, '预订成功'))
+    await Promise.all([first, second])
+    expect(sent(t, '/api/store/doRoomBook')).toHaveLength(1)
+    expect(t.modals).toEqual([])
+    expect(t.page.state.isPopupWindow).toBe(false)
+  })
+
   it('a refusal shows the message in a modal with one button and keeps the window as typed', async () => {
     const t = await loaded({ book: () => refusal('房台A01该日期已被预订或正在使用') })
     t.page.doRoomBook(t.page.state.rooms[0]!)
@@ -350,7 +364,7 @@ describe('store booking page: the screen', () => {
     const t = await mounted()
     t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
     await nextTick()
-    expect(t.root.querySelector('dialog')!.getAttribute('aria-label')).toBe('房台预定')
+    expect(t.root.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('房台预定')
     expect(texts(t.root, '.booking-panel__label')).toEqual(['房台名称：', '房台类型：', '预定日期：', '到店时间：', '客户名称：', '联系电话：'])
     expect(texts(t.root, '.booking-panel__button')).toEqual(['提交预定', '取消'])
     const [name, phone] = [...t.root.querySelectorAll<HTMLInputElement>('.booking-panel input[type="text"]')]
@@ -361,7 +375,7 @@ describe('store booking page: the screen', () => {
     expect(t.page.state.bookInfo).toMatchObject({ guestName: '陈先生', guestPhone: '139' })
     t.root.querySelectorAll<HTMLButtonElement>('.booking-panel__button')[1]!.click()
     await nextTick()
-    expect(t.root.querySelector('dialog')).toBeNull()
+    expect(t.root.querySelector('[role=dialog]')).toBeNull()
     expect(t.page.state.bookInfo).toEqual({})
     t.unmount()
   })

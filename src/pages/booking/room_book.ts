@@ -1,9 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/domain/actions'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/util/latestOnly'
 import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The booking as entered in the window and sent to the store server. */
 export interface BookInfo {
@@ -26,7 +28,9 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
  * after a cancellation, nowhere else.
  */
 export default definePage(({ gateway, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     storeId: '0',
     storeInfo: {} as Json,
     businessTime: {} as Json,
@@ -43,7 +47,7 @@ export default definePage(({ gateway, dialogs }) => {
 
   async function loadData() {
     const ticket = latestLoad.next()
-    const envelope = await callStore(gateway, { url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/queryStoreByBook/${segment(state.storeId)}`, data: {} }, __LOG_AT__, { load })
     if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0) return
     const data = asRecord(envelope.data)
@@ -82,9 +86,10 @@ export default definePage(({ gateway, dialogs }) => {
     state.bookInfo.bookTime = time
   }
 
-  async function sumbitPopupData() {
+  // A double tap on "确认预订" books once and shows one outcome.
+  const sumbitPopupData = oneAtATime(async () => {
     const sent: BookInfo = { ...state.bookInfo }
-    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: sent }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: sent }, __LOG_AT__, { failure: 'modal' })
     if (!envelope) return
     if (envelope.error_code === 0) {
       state.isPopupWindow = false
@@ -93,7 +98,7 @@ export default definePage(({ gateway, dialogs }) => {
       return
     }
     await dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
-  }
+  })
 
   function closePopupWindow() {
     state.bookInfo = {}
@@ -105,7 +110,7 @@ export default definePage(({ gateway, dialogs }) => {
     if (asText(id) === '') return
     const choice = await dialogs.showModal({ title: '提示', content: '您确认取消此次预定？', showCancel: true })
     if (!choice.confirm) return
-    const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, data: { ...state.bookInfo } }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, data: { ...state.bookInfo } }, __LOG_AT__, { refusal: 'modal' })
     if (envelope && envelope.error_code === 0) await loadData()
   }
 

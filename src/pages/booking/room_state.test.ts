@@ -334,6 +334,22 @@ describe('room board: booking', () => {
     expect(t.loads()).toBe(2)
   })
 
+  it('a double tap on "确认预订" books once and shows one outcome', async () => {
+    let booked = 0
+    let answerBooking: (body: unknown) => void = () => {}
+    // The store books the room once and refuses it after: a second booking would say so.
+    const t = await loaded({ book: () => (booked++ === 0 ? new Promise((resolve) => (answerBooking = resolve)) : refusal('房台A01该日期已被预订或正在使用')) })
+    t.openWindowFor('A01')
+    const first = t.page.submitBookRoom()
+    const second = t.page.submitBookRoom()
+    answerBooking(envelope(null, '预订成功'))
+    await Promise.all([first, second])
+    expect(t.requests.filter((r) => r.path === '/api/store/doRoomBook')).toHaveLength(1)
+    expect(t.toasts).toEqual([])
+    expect(t.page.state.isShowBookWindow).toBe(false)
+    expect(t.loads()).toBe(2)
+  })
+
   it('a success clears the window, hides it and reloads, so it opens empty the next time', async () => {
     const t = await loaded()
     t.openWindowFor('A01')

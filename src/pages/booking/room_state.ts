@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { definePage } from '@/app/platform'
+import { oneAtATime } from '@/common/domain/actions'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { choiceList, latestOnly, narrow, pickInto } from '@/common/domain/queryList'
@@ -151,7 +152,8 @@ export default definePage(({ gateway, nav, dialogs }) => {
     await loadData()
   }
 
-  async function submitBookRoom() {
+  // A double tap on "确认预订" books once and shows one outcome.
+  const submitBookRoom = oneAtATime(async () => {
     if (state.businessDate === '') {
       dialogs.showToast({ title: '营业日期为空', icon: 'error' })
       return
@@ -171,7 +173,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
     if (!envelope || envelope.error_code !== 0) return
     clearBookingOf(room)
     await loadData()
-  }
+  })
 
   // Room names come from the server: encoded, a name holding "&" cannot change the other values.
   const gotoGoodsOrdering = () =>
