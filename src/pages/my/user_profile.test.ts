@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import createProfilePage, { CONSTELLATIONS, PROVINCES } from './user_profile'
+import createProfilePage, { CONSTELLATIONS, measureText, PROVINCES } from './user_profile'
 import createMyPage from './my'
-import { createTestPlatform, envelope, NoAnswer, refusal, STORE_URL, type ServerScript } from '../../../tests/support/testPlatform'
+import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL, type ServerScript } from '../../../tests/support/testPlatform'
 
 const user = { empId: 1002, empName: '王小美', empSex: true, empEmail: '双鱼座', empHeight: 165, empWeight: 50, empAddress: '杭州', empBirthplace: '浙江省', empEducation: '大专', empEducationSchool: '浙大', workStoreId: 1, isStoreAdmin: false, empPhone: '13800000002' }
 
@@ -70,6 +70,28 @@ describe('profile editor', () => {
     expect(t.toasts).toEqual(toasts)
     expect(t.store.get('current_login_user')).toEqual(user)
     expect(t.page.state.userInfo.empName).toBe('')
+  })
+
+  it.each([
+    ['digits', '170', '170'],
+    ['a decimal, which the store refuses', '170.5', '170'],
+    ['a unit typed after the figure', '65kg', '65'],
+    ['full-width digits, which the store refuses', '１７０', ''],
+    ['more than three digits', '1805', '180'],
+    ['a blank field', '', ''],
+  ])('height and weight keep only what the store takes: %s', (_case, typed, kept) => {
+    expect(measureText(typed)).toBe(kept)
+    const t = shown()
+    t.page.measureChange('empHeight', typed)
+    t.page.measureChange('empWeight', typed)
+    expect(t.page.state.userInfo).toMatchObject({ empHeight: kept, empWeight: kept })
+  })
+
+  it('a refusal the store answers with an error status shows as a toast', async () => {
+    const t = shown(() => answer(400, { error_code: 1, msg: '请求参数不正确：empHeight 格式不对', data: null }))
+    await t.page.doUserProfile()
+    expect(t.toasts).toEqual([{ title: '  请求参数不正确：empHeight 格式不对  ', icon: 'error' }])
+    expect(t.store.get('current_login_user')).toEqual(user)
   })
 
   it('a new show drops edits that were not saved', () => {

@@ -15,6 +15,14 @@ export const PROVINCES = [
   '云南省', '西藏自治区', '陕西省', '甘肃省', '青海省', '宁夏回族自治区', '新疆维吾尔自治区', '台湾省', '香港特别行政区', '澳门特别行政区',
 ]
 
+/** The most digits a height or weight may have: the store takes whole numbers up to 999. */
+export const MEASURE_DIGITS = 3
+
+/** A height or weight as typed, kept to what the store takes: whole numbers, digits only. */
+export function measureText(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, MEASURE_DIGITS)
+}
+
 /**
  * The profile editor: the stored user record edited in place and saved whole; a saved
  * record from the server replaces the stored one whole.
@@ -50,6 +58,10 @@ export default definePage(({ store, gateway, dialogs }) => {
     log('log', __LOG_AT__, name)
   }
 
+  function measureChange(field: 'empHeight' | 'empWeight', typed: string) {
+    state.userInfo[field] = measureText(typed)
+  }
+
   function eduChange(index: number) {
     const level = state.educations[index]
     if (level === undefined) return
@@ -76,6 +88,7 @@ export default definePage(({ store, gateway, dialogs }) => {
     sexSelectedChange,
     provinceChange,
     eduChange,
+    measureChange,
     doUserProfile,
   }
 })
