@@ -65,7 +65,7 @@ describe('a shift from the scan to its fee', () => {
     const shift = list.locator('.work-manager__card', { hasText: ROOM }).filter({ hasText: '王小美' })
     await expect.poll(() => shift.count()).toBe(1)
     await expect(shift.locator('.work-manager__status').textContent()).resolves.toBe('已离台')
-    const workFee = shift.getByRole('button', { name: /^班费/ })
+    const workFee = shift.getByRole('button', { name: /（班费）/ })
     const before = await workFee.textContent()
 
     // An amount that is no yuan is refused on the phone.
