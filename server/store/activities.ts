@@ -6,7 +6,7 @@
 import type { Tx } from '../db/client'
 import { activities, activityMembers, staff } from '../db/schema'
 import { pictureSvg } from '../pictures'
-import { keepPicture, pictureKindOf, SVG, type PictureKind } from './storedPictures'
+import { keepPicture, pictureKindOf, SVG, type Picture } from './storedPictures'
 
 export const ACTIVITY_THEMES = ['潮玩', '时尚', '电竞', '美食', '交友', '游戏', '旅行', '音乐', '其他'] as const
 
@@ -19,7 +19,7 @@ const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/]*={0,2})$/
  * Reads a picture sent as a base64 data URL. The app names every picture PNG whatever it
  * holds, so the kind is taken from the bytes. Null when the text is no data URL of a picture.
  */
-export function readDataUrl(text: string): { kind: PictureKind; bytes: Buffer } | null {
+export function readDataUrl(text: string): Picture | null {
   const match = DATA_URL.exec(text)
   if (!match) return null
   const bytes = Buffer.from(match[1]!, 'base64')
@@ -133,7 +133,7 @@ export async function seedActivities(tx: Tx, now: Date): Promise<void> {
     for (let n = 0; n < seed.pictures; n++) {
       const [from, to] = SEED_COLOURS[(i + n) % SEED_COLOURS.length]!
       const svg = pictureSvg({ width: 800, height: 500, label: seed.name.split(' ')[0]!, caption: `${seed.type} · ${seed.on}-${seed.off}`, from, to })
-      pictures.push(await keepPicture(tx, SVG, Buffer.from(svg), createdAt))
+      pictures.push(await keepPicture(tx, { kind: SVG, bytes: Buffer.from(svg) }, seed.by, createdAt))
     }
     const [activity] = await tx
       .insert(activities)

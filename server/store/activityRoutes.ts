@@ -2,7 +2,8 @@
  * Activities: a user's own activities and their moves (save, publish, take down, delete),
  * the list everybody sees, one activity with its members, and joining. Publishing costs the
  * creator 200 points, spent in the same transaction that publishes; pictures come with a
- * save as base64 and are kept with the store's other pictures.
+ * save as base64 and are kept with the store's other pictures. Only the creator is handed the
+ * private addresses of an activity's pictures: the public ones serve while it is on show.
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { and, asc, desc, eq, or, ne } from 'drizzle-orm'
@@ -14,7 +15,7 @@ import { fail, ok } from '../envelope'
 import { envelopeOf, recordOf } from '../schemas'
 import { ACTIVITY_THEMES, readDataUrl } from './activities'
 import { cardOfPerson, cardsOf, userCardSchema } from './people'
-import { freePicture, keepPicture, pictureAddress } from './storedPictures'
+import { freePicture, keepPicture, OVER_QUOTA, pictureAddress, privateNamesOf, QUOTA_FULL, withinQuota } from './storedPictures'
 import { balancesOf, spendPoints } from './walletBook'
 
 export const NO_SUCH_ACTIVITY = '活动不存在'
@@ -184,9 +185,16 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { db } = ctx
 
-  async function recordOf(activity: Activity) {
+  /** The addresses of an activity's pictures as the asker gets them: the creator's own, or the public ones. */
+  async function imagesFor(activity: Activity, askerId: number): Promise<string[]> {
+    const names = picturesOf(activity)
+    const own = askerId === activity.createUserId ? await privateNamesOf(db, names) : new Map<string, string>()
+    return names.map((name) => pictureAddress(ctx.baseUrl(), own.get(name) ?? name))
+  }
+
+  async function recordOf(activity: Activity, askerId: number) {
     const creator = await cardOfPerson(db, ctx.baseUrl(), activity.createUserId)
-    const images = picturesOf(activity).map((name) => pictureAddress(ctx.baseUrl(), name))
+    const images = await imagesFor(activity, askerId)
     return {
       id: activity.id,
       activeName: activity.activeName,
@@ -209,18 +217,19 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
   const newestFirst = [desc(activities.createdAt), desc(activities.id)]
 
   app.post('/api/activity/queryMyActivity', { schema: { body: anyBody, response: { 200: activityList } } }, async (request) => {
-    const mine = await db.select().from(activities).where(eq(activities.createUserId, request.account.empId)).orderBy(...newestFirst)
-    return ok(await Promise.all(mine.map(recordOf)))
+    const empId = request.account.empId
+    const mine = await db.select().from(activities).where(eq(activities.createUserId, empId)).orderBy(...newestFirst)
+    return ok(await Promise.all(mine.map((activity) => recordOf(activity, empId))))
   })
 
-  app.post('/api/activity/queryAllActivity', { schema: { body: anyBody, response: { 200: activityList } } }, async () => {
+  app.post('/api/activity/queryAllActivity', { schema: { body: anyBody, response: { 200: activityList } } }, async (request) => {
     const onShow = await db.select().from(activities).where(eq(activities.activeStatus, 1)).orderBy(...newestFirst)
-    return ok(await Promise.all(onShow.map(recordOf)))
+    return ok(await Promise.all(onShow.map((activity) => recordOf(activity, request.account.empId))))
   })
 
   app.post('/api/activity/queryActivity/:id', { schema: { body: anyBody, params: idParams, response: { 200: oneActivity } } }, async (request) => {
     const activity = await visible(db, idOf(request.params.id), request.account.empId)
-    return activity ? ok(await recordOf(activity)) : fail(NO_SUCH_ACTIVITY)
+    return activity ? ok(await recordOf(activity, request.account.empId)) : fail(NO_SUCH_ACTIVITY)
   })
 
   app.post('/api/activity/queryActivityMember/:id', { schema: { body: anyBody, params: idParams, response: { 200: memberList } } }, async (request) => {
@@ -284,7 +293,7 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
     const editing = Number(body.id) !== 0
     const id = editing ? idOf(body.id) : null
     const sent = [body.activityImage1Base64, body.activityImage2Base64]
-    const outcome = await db.transaction(async (tx) => {
+    const outcome = await withinQuota(db, empId, async (tx) => {
       const existing = editing ? await ownForChange(tx, id, empId) : undefined
       if (editing && !existing) return NO_SUCH_ACTIVITY
       if (existing && existing.activeStatus !== 0) return ONLY_UNPUBLISHED_EDITED
@@ -296,7 +305,7 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
       // A new picture replaces the one in its frame; a frame left alone keeps its picture.
       const previous = existing ? picturesOf(existing) : []
       const slots: (string | undefined)[] = []
-      for (const [i, picture] of chosen.entries()) slots.push(picture ? await keepPicture(tx, picture.kind, picture.bytes, ctx.now().getTime()) : previous[i])
+      for (const [i, picture] of chosen.entries()) slots.push(picture ? await keepPicture(tx, picture, empId, ctx.now().getTime()) : previous[i])
       const images = slots.filter((name): name is string => name !== undefined)
       if (images.length === 0) return NO_PICTURE
       const pictures = { picture1: images[0] ?? null, picture2: images[1] ?? null }
@@ -312,7 +321,8 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
         .returning()
       return { saved: saved!, msg: '创建成功' }
     })
+    if (outcome === OVER_QUOTA) return fail(QUOTA_FULL)
     if (typeof outcome === 'string') return fail(outcome)
-    return ok(await recordOf(outcome.saved), outcome.msg)
+    return ok(await recordOf(outcome.saved, empId), outcome.msg)
   })
 }

@@ -287,7 +287,7 @@ describe('avatars and photos', () => {
     expect((await fetch(before[0]!)).headers.get('content-type')).toContain('image/svg+xml')
     const { body } = await upload('/api/user/uploadEmpPhoto', 'photo', JPEG, token, 'image/jpeg')
     expect(body).toMatchObject({ error_code: 0, msg: '照片已发布' })
-    expect(body.data).toEqual([expect.stringMatching(/\/demo\/upload\/[0-9a-f]{24}\.jpg$/), ...before])
+    expect(body.data).toEqual([expect.stringMatching(/\/demo\/upload\/[0-9a-f]{32}\.jpg$/), ...before])
     expect((await post('/api/user/loadEmpPhotos', {}, token)).data).toEqual(body.data)
     expect((await fetch(body.data[0])).headers.get('content-type')).toBe('image/jpeg')
   })

@@ -1,7 +1,8 @@
 /**
  * The pictures users send: avatars and life photos (我的相册, which their public page shows
  * too). An upload must be one picture of at most 8 MB, recognised by its bytes (PNG, JPEG,
- * GIF or WebP). A new avatar frees the one it replaces.
+ * GIF or WebP), within the account's picture quota. A new avatar frees the one it replaces, in
+ * the transaction that sets it.
  */
 import multipart from '@fastify/multipart'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
@@ -13,13 +14,13 @@ import { accounts, lifePhotos, pictures } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { pictureSvg } from '../pictures'
 import { emptyBody, envelopeOf } from '../schemas'
-import { freePicture, keepPicture, pictureAddress, pictureKindOf, pictureNameIn, pictureRow, SVG, type PictureKind } from './storedPictures'
+import { freePicture, keepPicture, OVER_QUOTA, pictureAddress, pictureKindOf, pictureNameIn, pictureRow, QUOTA_FULL, SVG, withinQuota, type Picture } from './storedPictures'
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024
 export const MAX_PHOTOS = 30
 export const TOO_MANY_PHOTOS = `相册最多${MAX_PHOTOS}张照片`
 
-type Read = { bytes: Buffer; kind: PictureKind } | { refusal: string }
+type Read = Picture | { refusal: string }
 
 /** Reads the one file part under `field` of a multipart request. */
 async function readImage(request: FastifyRequest, field: string): Promise<Read> {
@@ -55,11 +56,11 @@ export async function photosOf(db: Queryable, baseUrl: string, empId: number): P
 }
 
 /** Adds a photo to an album unless it is full; one album's uploads take turns, so two at once cannot pass the limit. */
-async function addPhoto(tx: Tx, empId: number, kind: PictureKind, bytes: Buffer, at: number): Promise<boolean> {
+async function addPhoto(tx: Tx, empId: number, picture: Picture, at: number): Promise<boolean> {
   await tx.execute(sql`select pg_advisory_xact_lock(hashtext('life_photos'), ${empId})`)
   const [{ photos } = { photos: 0 }] = await tx.select({ photos: sql<number>`count(*)::int` }).from(lifePhotos).where(eq(lifePhotos.empId, empId))
   if (photos >= MAX_PHOTOS) return false
-  const pictureName = await keepPicture(tx, kind, bytes, at)
+  const pictureName = await keepPicture(tx, picture, empId, at)
   await tx.insert(lifePhotos).values({ empId, pictureName, createdAt: at })
   return true
 }
@@ -90,12 +91,12 @@ export const personalFileRoutes: RouteModule = (plain, ctx) => {
       const image = await readImage(request, 'avatar')
       if ('refusal' in image) return fail(image.refusal)
       const empId = request.account.empId
-      const address = await ctx.db.transaction(async (tx) => {
-        const address = pictureAddress(ctx.baseUrl(), await keepPicture(tx, image.kind, image.bytes, ctx.now().getTime()))
+      const address = await withinQuota(ctx.db, empId, async (tx) => {
+        const address = pictureAddress(ctx.baseUrl(), await keepPicture(tx, image, empId, ctx.now().getTime()))
         await replaceAvatar(tx, empId, address)
         return address
       })
-      return ok(address, '头像已更新')
+      return address === OVER_QUOTA ? fail(QUOTA_FULL) : ok(address, '头像已更新')
     })
 
     scope.post('/api/user/uploadEmpPhoto', { schema: { response: { 200: photoList } } }, async (request) => {
@@ -104,7 +105,8 @@ export const personalFileRoutes: RouteModule = (plain, ctx) => {
       if ((await photosOf(ctx.db, ctx.baseUrl(), empId)).length >= MAX_PHOTOS) return fail(TOO_MANY_PHOTOS)
       const image = await readImage(request, 'photo')
       if ('refusal' in image) return fail(image.refusal)
-      const added = await ctx.db.transaction((tx) => addPhoto(tx, empId, image.kind, image.bytes, ctx.now().getTime()))
+      const added = await withinQuota(ctx.db, empId, (tx) => addPhoto(tx, empId, image, ctx.now().getTime()))
+      if (added === OVER_QUOTA) return fail(QUOTA_FULL)
       if (!added) return fail(TOO_MANY_PHOTOS)
       // The newest photo comes first, so that it shows in the first slot.
       return ok(await photosOf(ctx.db, ctx.baseUrl(), empId), '照片已发布')
@@ -127,7 +129,7 @@ export async function seedLifePhotos(tx: Tx, now: Date): Promise<void> {
   const drawn = Object.entries(SEEDED).flatMap(([empId, count]) =>
     Array.from({ length: count }, (_, i) => {
       const svg = pictureSvg({ width: 400, height: 400, ...LIFE[i % LIFE.length]! })
-      return { empId: Number(empId), picture: pictureRow(SVG, Buffer.from(svg), now.getTime() - (i + 1) * 86_400_000) }
+      return { empId: Number(empId), picture: pictureRow({ kind: SVG, bytes: Buffer.from(svg) }, Number(empId), now.getTime() - (i + 1) * 86_400_000) }
     }),
   )
   await tx.insert(pictures).values(drawn.map(({ picture }) => picture))

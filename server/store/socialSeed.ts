@@ -95,7 +95,7 @@ async function seedProfilePhotos(tx: Tx, profiles: Profile[], now: Date): Promis
       const [from, to] = PHOTO_COLOURS[(person.empId + n) % PHOTO_COLOURS.length]!
       const label = PHOTO_CAPTIONS[(person.empId + n) % PHOTO_CAPTIONS.length]!
       const svg = pictureSvg({ width: 400, height: 400, from, to, label, caption: `${person.empName} · ${n}` })
-      return { empId: person.empId, picture: pictureRow(SVG, Buffer.from(svg), now.getTime() - n * 86_400_000) }
+      return { empId: person.empId, picture: pictureRow({ kind: SVG, bytes: Buffer.from(svg) }, person.empId, now.getTime() - n * 86_400_000) }
     }),
   )
   await tx.insert(pictures).values(drawn.map(({ picture }) => picture))

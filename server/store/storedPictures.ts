@@ -2,17 +2,30 @@
  * The pictures the store keeps in its database: uploaded avatars and life photos, the
  * pictures saved with an activity and the demo's own drawings. Each is served at
  * /demo/upload/<name> with the type its bytes have, never one a sender named; a picture
- * that is replaced is deleted with the change that replaced it.
+ * that is replaced is deleted with the change that replaced it, and an owner's pictures
+ * together stay within a quota.
+ *
+ * An image element sends no token, so an address is its own key: every name is 128 random
+ * bits. A picture has two names: the public one, handed to whoever may see the picture, and a
+ * private one, handed only to its owner. The public name of an activity's picture serves only
+ * while the activity is on show; the private one always serves, so that the creator still sees
+ * the pictures of a draft or of an activity taken down.
  */
 import { randomBytes } from 'node:crypto'
-import { eq } from 'drizzle-orm'
+import { eq, inArray, or, sql } from 'drizzle-orm'
 import type { RouteModule } from '../context'
-import type { Queryable } from '../db/client'
-import { pictures } from '../db/schema'
+import type { Db, Queryable, Tx } from '../db/client'
+import { activities, pictures } from '../db/schema'
 
 export interface PictureKind {
   type: string
   ext: string
+}
+
+/** A picture's bytes and the kind they hold. */
+export interface Picture {
+  kind: PictureKind
+  bytes: Buffer
 }
 
 const KINDS: (PictureKind & { magic: number[] })[] = [
@@ -30,17 +43,25 @@ export function pictureKindOf(bytes: Buffer): PictureKind | null {
 
 export const SVG: PictureKind = { type: 'image/svg+xml', ext: 'svg' }
 
-const PATH = '/demo/upload/'
-const NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|svg)$/
+/** What one person's stored pictures may weigh together. */
+export const PICTURE_QUOTA_BYTES = 50 * 1024 * 1024
+export const QUOTA_FULL = '图片总量不能超过50MB'
 
-/** A picture's row under a new name, for a seed that keeps many at once. */
-export function pictureRow(kind: PictureKind, bytes: Buffer, at: number): typeof pictures.$inferInsert & { name: string } {
-  return { name: `${randomBytes(12).toString('hex')}.${kind.ext}`, contentType: kind.type, bytes, createdAt: at }
+const PATH = '/demo/upload/'
+// 32 hex digits; databases seeded before names had 128 bits still hold names of 24, which stay served.
+const NAME = /^[0-9a-f]{24}(?:[0-9a-f]{8})?\.(png|jpg|gif|webp|svg)$/
+
+const randomName = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind.ext}`
+
+/** A picture's row under new names, for a seed that keeps many at once. */
+export function pictureRow(picture: Picture, ownerId: number, at: number): typeof pictures.$inferInsert & { name: string } {
+  const { kind, bytes } = picture
+  return { name: randomName(kind), privateName: randomName(kind), ownerId, byteCount: bytes.length, contentType: kind.type, bytes, createdAt: at }
 }
 
-/** Keeps a picture and answers its name. */
-export async function keepPicture(db: Queryable, kind: PictureKind, bytes: Buffer, at: number): Promise<string> {
-  const row = pictureRow(kind, bytes, at)
+/** Keeps a picture for its owner and answers its public name. */
+export async function keepPicture(db: Queryable, picture: Picture, ownerId: number, at: number): Promise<string> {
+  const row = pictureRow(picture, ownerId, at)
   await db.insert(pictures).values(row)
   return row.name
 }
@@ -50,8 +71,45 @@ export async function freePicture(db: Queryable, name: string | null | undefined
   if (name) await db.delete(pictures).where(eq(pictures.name, name))
 }
 
+async function bytesHeldBy(db: Queryable, ownerId: number): Promise<number> {
+  const [held] = await db.select({ bytes: sql<number>`coalesce(sum(${pictures.byteCount}), 0)::float8` }).from(pictures).where(eq(pictures.ownerId, ownerId))
+  return held?.bytes ?? 0
+}
+
+class OverQuota extends Error {}
+export const OVER_QUOTA = Symbol('over quota')
+
+/**
+ * Runs a change that keeps pictures for one owner in a transaction that stands only if the
+ * change leaves the owner within the quota, or no heavier than before: a picture the change
+ * replaces is freed first, and a refused change stores nothing. One owner's changes take turns,
+ * so two uploads at once cannot both pass.
+ */
+export async function withinQuota<T>(db: Db, ownerId: number, change: (tx: Tx) => Promise<T>): Promise<T | typeof OVER_QUOTA> {
+  try {
+    return await db.transaction(async (tx) => {
+      await tx.execute(sql`select pg_advisory_xact_lock(hashtext('pictures'), ${ownerId})`)
+      const before = await bytesHeldBy(tx, ownerId)
+      const outcome = await change(tx)
+      const after = await bytesHeldBy(tx, ownerId)
+      if (after > PICTURE_QUOTA_BYTES && after > before) throw new OverQuota()
+      return outcome
+    })
+  } catch (error) {
+    if (error instanceof OverQuota) return OVER_QUOTA
+    throw error
+  }
+}
+
 /** The address a picture is served at. */
 export const pictureAddress = (baseUrl: string, name: string) => `${baseUrl}${PATH}${name}`
+
+/** The private names of pictures, by their public names, for answers to their owner. */
+export async function privateNamesOf(db: Queryable, names: string[]): Promise<Map<string, string>> {
+  if (names.length === 0) return new Map()
+  const rows = await db.select({ name: pictures.name, privateName: pictures.privateName }).from(pictures).where(inArray(pictures.name, names))
+  return new Map(rows.map((row) => [row.name, row.privateName]))
+}
 
 /** The name of the stored picture at an address (an avatar as the account keeps it), or null. */
 export function pictureNameIn(address: string): string | null {
@@ -60,13 +118,29 @@ export function pictureNameIn(address: string): string | null {
   return NAME.test(name) ? name : null
 }
 
-/** Serves the pictures to anyone: an image element sends no token. */
+/** Whether the activities showing a picture are on show: null when it is no activity's. */
+const activityOnShow = sql<boolean | null>`(select bool_and(${activities.activeStatus} = 1) from ${activities} where ${activities.picture1} = ${pictures.name} or ${activities.picture2} = ${pictures.name})`
+
+/** Serves the pictures to whoever holds an address: an image element sends no token. */
 export const storedPictureRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { name: string } }>('/demo/upload/:name', async (request, reply) => {
     const name = request.params.name
-    const [picture] = NAME.test(name) ? await ctx.db.select().from(pictures).where(eq(pictures.name, name)) : []
+    if (!NAME.test(name)) return reply.code(404).send()
+    const [picture] = await ctx.db
+      .select({ name: pictures.name, contentType: pictures.contentType, bytes: pictures.bytes, onShow: activityOnShow })
+      .from(pictures)
+      .where(or(eq(pictures.name, name), eq(pictures.privateName, name)))
     if (!picture) return reply.code(404).send()
-    // A name is never reused for other bytes, so a phone may keep the picture.
-    return reply.type(picture.contentType).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400, immutable').send(picture.bytes)
+    const isPublicName = picture.name === name
+    const ofActivity = picture.onShow !== null
+    if (isPublicName && ofActivity && !picture.onShow) return reply.code(404).send()
+    // A name is never reused for other bytes, so a phone may keep the picture; only an
+    // activity's public address may be withdrawn, so a phone asks again before showing it.
+    const etag = `"${name}"`
+    reply.header('X-Content-Type-Options', 'nosniff').header('ETag', etag)
+    reply.header('Cache-Control', isPublicName && ofActivity ? 'no-cache' : 'public, max-age=86400, immutable')
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type(picture.contentType).send(picture.bytes)
   })
 }
+

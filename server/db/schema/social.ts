@@ -17,15 +17,27 @@ const bytes = customType<{ data: Buffer; driverData: Uint8Array }>({
   toDriver: (value) => value,
 })
 
-/** Every picture the store serves from its own data: each belongs to one avatar, photo or activity frame. */
-export const pictures = pgTable('pictures', {
-  /** "<random hex>.<ext>": the last part of its address, unguessable. */
-  name: text().primaryKey(),
-  /** Taken from the bytes, never from what the sender said. */
-  contentType: text().notNull(),
-  bytes: bytes().notNull(),
-  createdAt: ms().notNull(),
-})
+/**
+ * Every picture the store serves from its own data: each belongs to one avatar, photo or
+ * activity frame, and counts against its owner's quota.
+ */
+export const pictures = pgTable(
+  'pictures',
+  {
+    /** "<128 random bits in hex>.<ext>": the last part of its address, unguessable. */
+    name: text().primaryKey(),
+    /** A second unguessable name, handed only to the owner: it serves while the first is withheld (an activity not on show). */
+    privateName: text().notNull().unique(),
+    /** The person it belongs to (the uploader, the creator of the activity), whose quota it counts against. */
+    ownerId: integer(),
+    byteCount: integer().notNull(),
+    /** Taken from the bytes, never from what the sender said. */
+    contentType: text().notNull(),
+    bytes: bytes().notNull(),
+    createdAt: ms().notNull(),
+  },
+  (table) => [index().on(table.ownerId)],
+)
 
 /** The public page of someone with no account (staff and guests of the store); accounts show their own record. */
 export const socialProfiles = pgTable('social_profiles', {
