@@ -47,7 +47,7 @@ describe('server gateway', () => {
     },
   )
 
-  it('on 403 toasts, pushes the login page and still answers; two answers together push it once', async () => {
+  it('on 403 signs out, toasts, pushes the login page and still answers; two answers together push it once', async () => {
     const t = createTestPlatform({ server: () => answer(403, { error_code: 403, msg: '授权过期', data: null }) })
     const [first] = await Promise.all([
       t.platform.gateway.request({ url: '/api/x' }),
@@ -56,7 +56,8 @@ describe('server gateway', () => {
     expect(first).toMatchObject({ statusCode: 403, data: { msg: '授权过期' } })
     expect(t.toasts).toEqual([{ title: '授权过期', icon: 'default' }, { title: '授权过期', icon: 'default' }])
     expect(t.navigations).toEqual([{ op: 'push', url: '/pages/login/app_login' }])
-    expect(t.store.get('access_token')).toBe('token-1')
+    // The refused token is taken off the phone.
+    expect(t.store.get('access_token')).toBe('')
   })
 
   it.each<[number, unknown, 'handed over' | 'fails']>([

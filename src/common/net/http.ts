@@ -3,7 +3,7 @@ import type { HttpAnswer, HttpClient } from '@/platform/http'
 import type { Navigator } from '@/platform/navigation'
 import type { LocalStore } from '@/platform/storage'
 import { settings } from '@/config/settings'
-import { getAccessToken, getAgentUrl } from './storageKeys'
+import { getAccessToken, getAgentUrl, signOut } from './storageKeys'
 import { readEnvelope, type Envelope } from './envelope'
 import { log } from '@/common/util/log'
 
@@ -80,7 +80,8 @@ export function isStoreServerUrl(text: unknown): text is string {
  * every call; the token goes in the `access_token` header of every request (the empty text
  * when none is stored, as the server has always seen it). With no usable store server URL
  * stored, it fails at once without sending anything.
- * 403 means the token is not accepted: the user is told, the login page is pushed (once,
+ * 403 means the token is not accepted: the signed-in user is taken off the phone, the user
+ * is told, the login page is pushed (once,
  * however many requests got 403 together), and the caller still gets the answer. Any other
  * status is handed over when its body is a refusal (the server said why, and the caller shows
  * it as it would at 200); without one the request fails.
@@ -111,6 +112,7 @@ export function createGateway(deps: {
       const withToken = { ...header, access_token: getAccessToken(deps.store) }
       const answer = await deps.http.request({ url: base + url, method, header: withToken, data })
       if (answer.statusCode === 403) {
+        signOut(deps.store)
         deps.dialogs.showToast({ title: '授权过期' })
         pushLoginOnce()
         return answer

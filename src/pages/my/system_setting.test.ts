@@ -92,13 +92,12 @@ describe('settings: the password popup', () => {
 })
 
 describe('settings: logout and the rest', () => {
-  it('a logout relaunches the login page and leaves the local store as it was', async () => {
-    const t = loaded({ server: () => envelope(null, '已退出登录'), store: { current_login_user: { empName: '王小美' } } })
+  it('a logout relaunches the login page with the user, the token and the cart taken off the phone', async () => {
+    const t = loaded({ server: () => envelope(null, '已退出登录'), store: { current_login_user: { empName: '王小美' }, current_user_cart: { cartList: [] } } })
     await t.page.logout()
     expect(t.requests[0]).toMatchObject({ url: `${STORE_URL}/api/user/doUserLogout`, header: { access_token: 'token-1' }, data: {} })
     expect(t.navigations).toEqual([{ op: 'relaunch', url: '/pages/login/app_login' }])
-    expect(t.store.get('current_login_user')).toEqual({ empName: '王小美' })
-    expect(t.store.get('access_token')).toBe('token-1')
+    expect([t.store.get('current_login_user'), t.store.get('access_token'), t.store.get('current_user_cart')]).toEqual(['', '', ''])
   })
 
   it.each([
@@ -112,12 +111,23 @@ describe('settings: logout and the rest', () => {
     expect(t.navigations).toEqual(navigations)
   })
 
-  it.each([[true], [false]])('the deregistration question answered %s sends nothing', async (confirm) => {
+  it.each([
+    ['confirmed', true, ['注销将清除所以数据,是否继续?', '注销账户请联系门店管理员']],
+    ['cancelled', false, ['注销将清除所以数据,是否继续?']],
+  ])('the deregistration question %s sends nothing; confirmed, it says whom to ask', async (_case, confirm, contents) => {
     const t = loaded({ modalAnswer: () => ({ confirm }) })
     await t.page.deregister()
-    expect(t.modals).toEqual([expect.objectContaining({ title: '提示', content: '注销将清除所以数据,是否继续?', showCancel: true })])
+    expect(t.modals[0]).toEqual(expect.objectContaining({ title: '提示', content: '注销将清除所以数据,是否继续?', showCancel: true }))
+    expect(t.modals.map((modal) => modal.content)).toEqual(contents)
+    expect(t.modals[1]).toEqual(confirm ? expect.objectContaining({ title: '提示', showCancel: false }) : undefined)
     expect(t.requests).toEqual([])
     expect(t.navigations).toEqual([])
+  })
+
+  it('a double tap on "注销账户" asks once', async () => {
+    const t = loaded()
+    await Promise.all([t.page.deregister(), t.page.deregister()])
+    expect(t.modals.map((modal) => modal.content)).toEqual(['注销将清除所以数据,是否继续?', '注销账户请联系门店管理员'])
   })
 
   it('"缓存清理" changes nothing', async () => {
