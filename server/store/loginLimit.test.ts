@@ -81,6 +81,28 @@ describe('logins with wrong passwords', () => {
     }
   })
 
+  it('an unknown phone is refused as slowly as a known one with a wrong password: the time does not tell which phones have accounts', async () => {
+    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] }
+    const cases = [
+      ['known', manager.phone],
+      ['unknown', '13999999999'],
+    ] as const
+    // Taken in turns, each from a source of its own, so that neither waits and both see the same load.
+    for (let i = 0; i < 40; i++) {
+      for (const [kind, phone] of cases) {
+        const from = demo.from(`10.50.${i}.${kind === 'known' ? 1 : 2}`)
+        const started = performance.now()
+        expect((await login(phone, 'wrong', from.post)).msg).toBe(WRONG)
+        times[kind].push(performance.now() - started)
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+    const known = median(times.known)
+    const unknown = median(times.unknown)
+    console.info(`wrong password, median of 40: known phone ${known.toFixed(1)} ms, unknown phone ${unknown.toFixed(1)} ms`)
+    expect(Math.abs(known - unknown)).toBeLessThan(5)
+  })
+
   it.each([
     [{ account: 13800000002, vcode: 'x', wxCode: 'APP_LOGIN' }],
     [{ account: '13800000002', wxCode: 'APP_LOGIN' }],
