@@ -9,7 +9,7 @@ export type Budget =
 
 export interface Figure {
   name: string
-  unit: 'ms' | 'kB' | '%' | 'score'
+  unit: 'ms' | 'kB' | '%' | 'score' | 'count'
   samples: number[]
   budget?: Budget
   note?: string
@@ -23,7 +23,7 @@ export function median(values: readonly number[]): number {
 }
 
 const shown = (value: number, unit: Figure['unit']) =>
-  !Number.isFinite(value) ? 'n/a' : unit === 'ms' ? value.toFixed(0) : value.toFixed(1)
+  !Number.isFinite(value) ? 'n/a' : unit === 'ms' || unit === 'count' ? value.toFixed(0) : value.toFixed(1)
 
 export function verdict(figure: Figure, figures: readonly Figure[]): { ratio: number | null; pass: boolean | null } {
   const value = median(figure.samples)
@@ -49,7 +49,9 @@ export function table(figures: readonly Figure[]): string {
     const range = values.length === 0 ? 'n/a' : `${shown(Math.min(...values), figure.unit)} / ${shown(median(values), figure.unit)} / ${shown(Math.max(...values), figure.unit)} ${figure.unit}`
     const { ratio, pass } = verdict(figure, figures)
     const budget = !figure.budget ? '' : figure.budget.kind === 'ratio' ? `at most ${figure.budget.max}x` : figure.budget.kind === 'minimum' ? `at least ${figure.budget.min}` : `at most ${figure.budget.max} ${figure.unit}`
-    const result = pass === null ? (figure.budget ? 'n/a' : 'reference') : pass ? 'PASS' : 'FAIL'
+    // A figure without a budget is a reference only when another figure is set against it.
+    const isReference = figures.some((other) => other.budget?.kind === 'ratio' && other.budget.reference === figure.name)
+    const result = pass === null ? (figure.budget ? 'n/a' : isReference ? 'reference' : '') : pass ? 'PASS' : 'FAIL'
     const name = figure.note ? `${figure.name} (${figure.note})` : figure.name
     lines.push(`| ${name} | ${range} | ${values.length} | ${ratio === null ? '' : `${ratio.toFixed(2)}x`} | ${budget} | ${result} |`)
   }

@@ -218,8 +218,12 @@ const LARGE_VISITS: readonly Visit[] = [
   { address: BOARD, drawn: `.board__tiles[data-rooms="${ROOM_COUNT}"] .room-tile` },
 ]
 const LARGE_CYCLES = 600
-/** Two pages compile their code to the end well within this. */
-const LARGE_WARM_UP = 200
+/**
+ * Cycles before the first reading. After 200 the next three passes of 600 still grew by 240,
+ * 26 and 8 kB, each less than the one before: the engine's compiled code and the browser's
+ * buffers are still filling. After 800 they are full, and what a pass adds is the pages' own.
+ */
+const LARGE_WARM_UP = 800
 
 interface Measured {
   /** Heap growth of each pass, in % of the heap before it. */
