@@ -180,6 +180,8 @@ describe('login page: the login decision', () => {
   it.each([
     ['a refusal', () => refusal('手机号或密码错误'), '  手机号或密码错误  '],
     ['a refusal with status 500', () => answer(500, refusal('服务器错误')), '  服务器错误  '],
+    ['the wait after wrong passwords', () => refusal('密码错误次数过多，请8秒后再试'), '  密码错误次数过多，请8秒后再试  '],
+    ['a source\'s limit with status 429', () => answer(429, refusal('请求过于频繁，请30秒后再试', 429)), '  请求过于频繁，请30秒后再试  '],
     ['no answer', () => Promise.reject(new NoAnswer()), '  网络请求错误  '],
     ['a body that is not JSON', () => 'Bad Gateway', '  网络请求错误  '],
     ['a success without a token', () => envelope({ userInfo: user }, '登录成功'), '  网络请求错误  '],

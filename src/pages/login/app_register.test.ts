@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import createRegisterPage from './app_register'
-import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
+import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
 
 const STORE = 'https://store.demo'
 
@@ -102,6 +102,8 @@ describe('registration: the verification code and its countdown', () => {
 
   it.each([
     ['a refusal', () => refusal('请60秒后再获取验证码'), '  请60秒后再获取验证码  ', 'none'],
+    ['the day\'s codes used up', () => refusal('今日验证码已发送10次，请明天再试'), '  今日验证码已发送10次，请明天再试  ', 'none'],
+    ['a source\'s limit with status 429', () => answer(429, refusal('请求过于频繁，请30秒后再试', 429)), '  请求过于频繁，请30秒后再试  ', 'none'],
     ['no answer', () => Promise.reject(new NoAnswer()), '  网络请求错误  ', 'error'],
   ])('%s still leaves the countdown running', async (_case, sms, title, icon) => {
     const t = await resolved(consoleAndStore({ sms }))
@@ -155,6 +157,8 @@ describe('registration: the request', () => {
 
   it.each([
     ['a refusal', () => refusal('验证码错误或已过期'), '  验证码错误或已过期  '],
+    ['the hour\'s wait after wrong codes', () => refusal('验证码错误次数过多，请60分钟后再试'), '  验证码错误次数过多，请60分钟后再试  '],
+    ['a source\'s limit with status 429', () => answer(429, refusal('请求过于频繁，请30秒后再试', 429)), '  请求过于频繁，请30秒后再试  '],
     ['no answer', () => Promise.reject(new NoAnswer()), '  网络请求错误  '],
     ['a body that is not JSON', () => '<html>502</html>', '  网络请求错误  '],
   ])('%s toasts and keeps the form', async (_case, register, title) => {
