@@ -10,6 +10,7 @@ import type { Page, Route } from 'playwright-core'
 import { inject } from 'vitest'
 import { pages } from '../../src/app/registry'
 import { demoStore } from '../../server/fixture'
+import { MAX_SOCIAL_WRITES_A_MINUTE } from '../../server/store/writeLimits'
 import { overflowing } from './layout'
 import { BIDI_CONTROLS, payloads } from './payloads'
 import { front, loginAs, openPhone, screenshot, type Phone } from './support'
@@ -129,9 +130,13 @@ describe('attack text in a phone', () => {
     const attacker = await register(nameOfAttacker, 'attack-pass-1')
     const target = await register('\u202E小美', 'attack-pass-2')
     const store = inject('storeUrl')
+    // One rating (a person is rated once a day by each rater) and private messages both ways, each
+    // of the two within the writes an account may make in a minute.
     for (const [index, { text }] of payloads.entries()) {
-      const sent = await post(store, '/api/user/doSendComment', { targetEmpId: target.empId, targetEmpName: '', message: text.slice(0, 100), rates: JSON.stringify([{ title: '气质', rate: 5 }, { title: '相貌', rate: 4 }, { title: '谈吐', rate: 5 }]), messageType: index % 2 === 0 ? 1 : 2 }, attacker.token)
-      expect([sent.msg, text]).toEqual([index % 2 === 0 ? '评价成功' : '私信已发送', text])
+      const [from, to] = index < MAX_SOCIAL_WRITES_A_MINUTE ? [attacker, target] : [target, attacker]
+      const messageType = index === 0 ? 1 : 2
+      const sent = await post(store, '/api/user/doSendComment', { targetEmpId: to.empId, targetEmpName: '', message: text.slice(0, 100), rates: JSON.stringify([{ title: '气质', rate: 5 }, { title: '相貌', rate: 4 }, { title: '谈吐', rate: 5 }]), messageType }, from.token)
+      expect([sent.msg, text]).toEqual([messageType === 1 ? '评价成功' : '私信已发送', text])
     }
 
     const problems: string[] = []
