@@ -133,6 +133,8 @@ describe('the answer sweep', () => {
 
     // The view state keeps its shape; what it showed stays, but for the fields this kind may change.
     const changes = [...(entry.changes?.['every kind'] ?? []), ...(entry.changes?.[kind.name] ?? [])]
+    // A load that got no answer says so (and offers "重试"): its load state is the field it may change.
+    if (kind.name === 'no answer') changes.push('loadState')
     if (kind.name === '5000 records') {
       // The page need not stay unchanged, but usable: every field keeps its coarse type.
       expect(took, 'a long answer leaves the page usable').toBeLessThan(3000)

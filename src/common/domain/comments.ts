@@ -84,7 +84,7 @@ export function commentActions(deps: {
   const { gateway, dialogs } = deps
 
   async function send(url: string, data: unknown) {
-    const envelope = await callStore(gateway, { url, data }, deps.at)
+    const envelope = await callStore(gateway, { url, data }, deps.at, { failure: 'spacedToast' })
     if (!envelope) return
     if (envelope.error_code === 0) deps.reload()
     else refusalToast(dialogs, envelope.msg)

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { LoadWatch } from '@/common/net/http'
 
 /**
@@ -17,8 +17,10 @@ export interface LoadTracker extends LoadWatch {
  * together make one round: it is unreachable when any of them did not reach the server,
  * decided once the last one is back, so an answered call never hides a lost one.
  */
-export function loadTracker(): LoadTracker {
+export function loadTracker(onChange?: (now: LoadState) => void): LoadTracker {
   const state = ref<LoadState>('loading')
+  // A shallow page state does not unwrap the ref: such a page takes the changes instead.
+  if (onChange) watch(state, onChange, { flush: 'sync' })
   let pending = 0
   let lost = false
   return {

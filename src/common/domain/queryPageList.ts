@@ -1,10 +1,14 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { callStore, type Gateway, type GatewayRequest, type Notice } from '@/common/net/http'
 import { latestOnly } from '@/common/util/latestOnly'
+import { loadTracker } from './loadState'
 import { choiceList, narrow, type FieldFilter } from './queryList'
 import { asRecordList, type Json } from '@/common/util/shape'
 
-/** Where a query list stands: nothing asked yet, a query on its way, or how the latest one ended. */
+/**
+ * Where a query list stands: nothing asked yet, a query on its way, or how the latest one ended
+ * (an error is a refusal or an answer without a list; `loadState` tells whether the server was reached).
+ */
 export type QueryStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface QueryPageListOptions<C extends Record<string, string>> {
@@ -25,7 +29,8 @@ export interface QueryPageListOptions<C extends Record<string, string>> {
  * A query page's list: it sends the query, keeps the records of the latest answer that holds
  * a list, rebuilds the picker lists from them and narrows them to the shown list. An answer
  * overtaken by a newer query is dropped; no answer, a refusal or data that is no list leave
- * the records, the choices and the shown list as they were. The refs go into the page's
+ * the records, the choices and the shown list as they were, and `loadState` says whether the
+ * store server could be reached. The refs go into the page's
  * state under the page's own field names; since `request` and `filters` read that state,
  * a page writes their return types (`(): GatewayRequest =>`) so that none is inferred in a circle.
  * The records and the shown list are shallow: they stay the plain records of the answer (a month
@@ -37,6 +42,7 @@ export function queryPageList<C extends Record<string, string>>(options: QueryPa
   const status = ref<QueryStatus>('idle')
   const choices = Object.fromEntries(Object.keys(options.choices).map((name) => [name, ref<string[]>([])])) as { [K in keyof C]: Ref<string[]> }
   const latest = latestOnly()
+  const load = loadTracker()
 
   /** Rebuilds the choices from the records and narrows them with the filters as they are now. */
   function refresh() {
@@ -47,7 +53,7 @@ export function queryPageList<C extends Record<string, string>>(options: QueryPa
   async function query() {
     const ticket = latest.next()
     status.value = 'loading'
-    const envelope = await callStore(options.gateway, options.request(), options.at)
+    const envelope = await callStore(options.gateway, options.request(), options.at, { load })
     // An overtaken answer is not shown, a refusal in it neither.
     if (!latest.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) {
@@ -67,5 +73,5 @@ export function queryPageList<C extends Record<string, string>>(options: QueryPa
     shown.value = swap(shown.value)
   }
 
-  return { records, shown, choices, status, query, refresh, replace }
+  return { records, shown, choices, status, loadState: load.state, query, refresh, replace }
 }

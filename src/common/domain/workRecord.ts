@@ -69,7 +69,8 @@ export const FINISH_CONFIRM = '您确认要结束服务离班?'
 
 /**
  * "退台" and "离台": ask first, then send the shift's `workId` as the last path segment, and
- * load the page's list again when the server took it. A refusal shows nothing. A second
+ * load the page's list again when the server took it. A refusal shows its message, no answer
+ * "网络请求错误". A second
  * tap while one is asking or sending is dropped, so a double tap finishes once.
  */
 export function shiftActions(deps: {
@@ -78,7 +79,7 @@ export function shiftActions(deps: {
   reload: () => Promise<unknown>
 }) {
   const send = (path: string) => async (workId: unknown) => {
-    const envelope = await callStore(deps.gateway, { url: path + segment(workId), data: {} }, __LOG_AT__)
+    const envelope = await callStore(deps.gateway, { url: path + segment(workId), data: {} }, __LOG_AT__, { refusal: 'toast' })
     if (envelope && envelope.error_code === 0) await deps.reload()
   }
   return {

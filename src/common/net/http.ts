@@ -193,15 +193,19 @@ export async function callStore(gateway: Gateway, request: GatewayRequest, at: s
 /**
  * A direct call as pages make it (console server, login, registration, the points page): the
  * answer logged at the caller's location and its envelope read. `null` when no answer came or
- * the body was no envelope: either way the page has nothing to act on.
+ * the body was no envelope: either way the page has nothing to act on. `load` learns whether
+ * an answer came.
  */
-export async function callDirect(sent: Promise<HttpAnswer>, at: string): Promise<Envelope | null> {
+export async function callDirect(sent: Promise<HttpAnswer>, at: string, load?: LoadWatch): Promise<Envelope | null> {
+  load?.begin()
   let answer
   try {
     answer = await sent
   } catch {
+    load?.end(false)
     return null
   }
+  load?.end(true)
   log('log', at, answer.data)
   return readEnvelope(answer.data)
 }

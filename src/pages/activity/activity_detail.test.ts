@@ -112,11 +112,11 @@ describe('activity detail: joining', () => {
     expect(t.requests).toHaveLength(3)
   })
 
-  it('a join with no answer says nothing', async () => {
+  it('a join with no answer says "网络请求错误"', async () => {
     const t = await loaded({ server: (request) => (request.path.startsWith('/api/activity/setActivityMember/') ? Promise.reject(new NoAnswer()) : undefined) })
     await t.page.entryActivity()
     await t.settle()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络请求错误', icon: 'error' }])
     expect(t.requests).toHaveLength(3)
   })
 

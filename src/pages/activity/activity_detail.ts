@@ -62,7 +62,7 @@ export default definePage(({ gateway, nav, dialogs, sharer }) => {
   }
 
   const entryActivity = confirmThenSend(dialogs, JOIN_QUESTION, async () => {
-    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/setActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__, { failure: 'toast' })
     if (!envelope) return
     if (envelope.error_code === 0) await loadData()
     else dialogs.showToast({ title: ' ' + envelope.msg })

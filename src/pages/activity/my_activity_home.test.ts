@@ -136,11 +136,11 @@ describe('my activities: the moves between states', () => {
     expect(ids(t.page.state.unpublishedActivity)).toEqual([1, 4])
   })
 
-  it('a move with no answer says nothing and reloads nothing', async () => {
+  it('a move with no answer says "网络请求错误" and reloads nothing', async () => {
     const t = await loaded({ moves: () => Promise.reject(new NoAnswer()) })
     await t.page.deleteActivity(1)
     await t.settle()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络请求错误', icon: 'error' }])
     expect(loads(t.requests)).toBe(1)
   })
 

@@ -8,6 +8,7 @@ import { latestOnly } from '@/common/domain/queryList'
 import { asRecordList, type Json } from '@/common/util/shape'
 import { readLoginUser } from '@/common/domain/user'
 import { pageQuery } from '@/platform/url'
+import { loadTracker } from '@/common/domain/loadState'
 
 export type OperationType = 'publish' | 'finish'
 
@@ -21,7 +22,9 @@ export const FINISH_QUESTION = '是否下架此活动？操作不可恢复'
  * successful move; coming back to the page shows them as they were.
  */
 export default definePage(({ store, gateway, nav, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     currLoginUser: {} as Json,
     navIndex: 0,
     unpublishedActivity: [] as Json[],
@@ -32,7 +35,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   async function loadData() {
     const ticket = latestLoad.next()
-    const envelope = await callStore(gateway, { url: '/api/activity/queryMyActivity', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/activity/queryMyActivity', data: {} }, __LOG_AT__, { load })
     if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     const { unpublished, published } = splitByStatus(asRecordList(envelope.data))
@@ -42,7 +45,7 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
 
   /** Sends one move; success reloads the lists, a refusal shows the server's words. */
   async function sendMove(url: string, data: Json) {
-    const envelope = await callStore(gateway, { url, data }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url, data }, __LOG_AT__, { failure: 'toast' })
     if (!envelope) return
     if (envelope.error_code === 0) await loadData()
     else dialogs.showToast({ title: ' ' + envelope.msg + ' ' })

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
+import { loadTracker } from '@/common/domain/loadState'
 import { callStore } from '@/common/net/http'
 import { asNumber, asRecordList, isRecord, type Json } from '@/common/util/shape'
 
@@ -32,19 +33,21 @@ export function signNotes(record: Json): string[] {
  * loaded when the page opened.
  */
 export default definePage(({ gateway }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     attendanceInfo: {} as Json,
     signRecores: shallowRef<Json[]>([]),
   })
 
   async function queryApiEmpAttendanceInfo() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryApiEmpAttendanceInfo', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryApiEmpAttendanceInfo', data: {} }, __LOG_AT__, { load })
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.attendanceInfo = envelope.data
   }
 
   async function queryAttendanceRecords() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryMyAttendanceRecords', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryMyAttendanceRecords', data: {} }, __LOG_AT__, { load })
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.signRecores = asRecordList(envelope.data)
   }
@@ -56,12 +59,16 @@ export default definePage(({ gateway }) => {
     await queryApiEmpAttendanceInfo()
   })
 
+  /** The scheme and the recent signs, both at once. */
+  function loadAttendance() {
+    void queryApiEmpAttendanceInfo()
+    void queryAttendanceRecords()
+  }
+
   return {
     state,
-    onLoad() {
-      void queryApiEmpAttendanceInfo()
-      void queryAttendanceRecords()
-    },
+    onLoad: loadAttendance,
+    loadAttendance,
     queryApiEmpAttendanceInfo,
     queryAttendanceRecords,
     doAttendance,

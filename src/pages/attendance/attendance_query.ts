@@ -36,6 +36,7 @@ export default definePage(({ gateway, clock }) => {
     ],
   })
   const state = reactive({
+    loadState: list.loadState,
     originSignRecords: list.records,
     signRecores: list.shown,
     beginDate: '',

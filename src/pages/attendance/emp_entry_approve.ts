@@ -6,6 +6,7 @@ import { asRecordList, type Json } from '@/common/util/shape'
 import { isStoreAdmin, readLoginUser } from '@/common/domain/user'
 import { pageQuery } from '@/platform/url'
 import { DETAIL_PAGE } from './employee_query'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** "男" for an `empSex` of true; false, a missing value or anything else reads "女". */
 export const sexText = (empSex: unknown) => (empSex === true ? '男' : '女')
@@ -16,7 +17,9 @@ export const sexText = (empSex: unknown) => (empSex === true ? '男' : '女')
  * `isStoreAdmin`) sees the list; coming back from a detail loads it again.
  */
 export default definePage(({ store, gateway, nav }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     isStoreAdmin: false,
     storeEmployees: shallowRef<Json[]>([]),
   })
@@ -26,7 +29,7 @@ export default definePage(({ store, gateway, nav }) => {
 
   async function loadData() {
     const ticket = latest.next()
-    const envelope = await callStore(gateway, { url: '/api/work/queryAllEmployeesByUnapproved', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryAllEmployeesByUnapproved', data: {} }, __LOG_AT__, { load })
     if (!latest.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.storeEmployees = asRecordList(envelope.data)

@@ -28,6 +28,7 @@ export default definePage(({ gateway, nav, clock }) => {
     ],
   })
   const state = reactive({
+    loadState: list.loadState,
     originEmpList: list.records,
     showEmpList: list.shown,
     beginDate: '',

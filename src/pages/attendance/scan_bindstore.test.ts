@@ -235,12 +235,12 @@ describe('store binding: unbinding', () => {
     expect(t.page.state.isBindStore).toBe(true)
   })
 
-  it('a refused unbind changes nothing and says nothing', async () => {
+  it('a refused unbind changes nothing and says why', async () => {
     const t = await opened({ query: bound(), unbind: refusal('不行') })
     await t.page.doUnBindStore()
     expect(t.page.state.isBindStore).toBe(true)
     expect(t.store.get('current_wrok_store')).toEqual(STORE)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '不行', icon: 'error' }])
   })
 })
 

@@ -84,7 +84,7 @@ export default definePage(({ store, gateway, dialogs, scanner }) => {
   })
 
   const doUnBindStore = confirmThenSend(dialogs, UNBIND_QUESTION, async () => {
-    const envelope = await callStore(gateway, { url: '/api/store/unbindStore', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/unbindStore', data: {} }, __LOG_AT__, { refusal: 'toast' })
     if (!envelope || envelope.error_code !== 0) return
     store.remove(STORAGE_KEYS.currentWorkStore)
     state.isBindStore = false

@@ -94,12 +94,12 @@ describe('scan to work: scanning the shift code', () => {
     expect(t.sent('/api/work/doScanOnWork')).toHaveLength(1)
   })
 
-  it('a scan with no answer ends silently', async () => {
+  it('a scan with no answer says "网络请求错误"', async () => {
     const t = await loaded(undefined, { scan: async () => 'code' })
     t.actionAnswers(() => Promise.reject(new NoAnswer()))
     await t.page.doScanBind()
     await t.settle()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络请求错误', icon: 'error' }])
     expect(t.page.state.workDetails).toHaveLength(2)
   })
 })
@@ -125,12 +125,12 @@ describe('scan to work: quitting and finishing', () => {
     expect(t.requests).toHaveLength(1)
   })
 
-  it('a refused finish shows nothing and leaves the list', async () => {
+  it('a refused finish shows why and leaves the list', async () => {
     const t = await loaded()
     t.actionAnswers(refusal('该记录已离台'))
     await t.page.doFinishWork(7)
     await t.settle()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '该记录已离台', icon: 'error' }])
     expect(t.sent('/api/work/queryMyWorkDetails')).toHaveLength(1)
   })
 

@@ -4,6 +4,7 @@ import { getCurrentDate } from '@/common/util/date'
 import { callStore } from '@/common/net/http'
 import { log } from '@/common/util/log'
 import { latestOnly } from '@/common/domain/queryList'
+import { loadTracker } from '@/common/domain/loadState'
 import { asRecordList, asText, type Json } from '@/common/util/shape'
 import { shiftActions } from '@/common/domain/workRecord'
 
@@ -13,7 +14,9 @@ import { shiftActions } from '@/common/domain/workRecord'
  * "离台" on a shift in service. The day is the one taken at load.
  */
 export default definePage(({ gateway, dialogs, scanner, clock }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     currDate: '',
     workDetails: shallowRef<Json[]>([]),
   })
@@ -24,7 +27,7 @@ export default definePage(({ gateway, dialogs, scanner, clock }) => {
     const envelope = await callStore(gateway, {
         url: '/api/work/queryMyWorkDetails',
         data: { beginDate: state.currDate, endDate: state.currDate },
-      }, __LOG_AT__)
+      }, __LOG_AT__, { load })
     if (!latestQuery.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.workDetails = asRecordList(envelope.data)
@@ -47,7 +50,7 @@ export default definePage(({ gateway, dialogs, scanner, clock }) => {
       const envelope = await callStore(gateway, {
           url: '/api/work/doScanOnWork',
           data: { qrcodeText: text },
-        }, __LOG_AT__)
+        }, __LOG_AT__, { failure: 'toast' })
       if (!envelope) return
       if (envelope.error_code === 0) await loadPageData()
       else dialogs.showToast({ title: ` ${asText(envelope.msg)} `, icon: 'error' })

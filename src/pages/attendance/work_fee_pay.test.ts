@@ -117,14 +117,14 @@ describe('work fee payment: the fee state and room filters', () => {
     expect(t.requests.at(-1)!.data).toEqual({ beginDate, endDate })
   })
 
-  it('a refused quit shows nothing and leaves the list', async () => {
+  it('a refused quit shows why and leaves the list', async () => {
     const t = await loaded()
     t.actionAnswers(refusal('该记录已退台'))
     await t.page.doQuitWork(1)
     await t.settle()
     expect(t.modals).toEqual([expect.objectContaining({ content: '您确认要退班退费?' })])
     expect(t.requests).toHaveLength(2)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '该记录已退台', icon: 'error' }])
   })
 })
 

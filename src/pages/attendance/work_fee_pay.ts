@@ -5,6 +5,7 @@ import * as period from '@/common/domain/periodFilter'
 import { latestOnly, narrow, pickInto } from '@/common/domain/queryList'
 import { asRecordList, type Json } from '@/common/util/shape'
 import { isUnpaid, shiftActions } from '@/common/domain/workRecord'
+import { loadTracker } from '@/common/domain/loadState'
 
 export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
 
@@ -15,7 +16,9 @@ export const FEE_STATUS = ['全部', '已缴', '未缴'] as const
  * after a quit or finish.
  */
 export default definePage(({ gateway, dialogs, clock }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     originWorkDetails: shallowRef<Json[]>([]),
     workDetails: shallowRef<Json[]>([]),
     beginDate: '',
@@ -33,7 +36,7 @@ export default definePage(({ gateway, dialogs, clock }) => {
     const envelope = await callStore(gateway, {
         url: '/api/work/queryMyWorkDetails',
         data: { beginDate: state.beginDate, endDate: state.endDate },
-      }, __LOG_AT__)
+      }, __LOG_AT__, { load })
     if (!latestQuery.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.originWorkDetails = asRecordList(envelope.data)

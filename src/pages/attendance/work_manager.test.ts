@@ -143,12 +143,12 @@ describe('work fee management: changing a fee', () => {
     expect(t.page.state.showDetails[0]!.workAmount).toBe(150)
   })
 
-  it('a change with no answer leaves the record and says nothing', async () => {
+  it('a change with no answer leaves the record and says "网络请求错误"', async () => {
     const t = await loaded(undefined, typing('8'))
     t.changeAnswers(() => Promise.reject(new NoAnswer()))
     await t.page.doWorkFeeUpdate(t.page.state.showDetails[0]!)
     await t.settle()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络请求错误', icon: 'error' }])
     expect(t.page.state.showDetails[0]!.workAmount).toBe(150)
   })
 

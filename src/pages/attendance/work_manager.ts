@@ -35,6 +35,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
   })
   const state = reactive({
     /** The records of the last answer, in the order answered. */
+    loadState: list.loadState,
     workDetails: list.records,
     /** The records shown: those of the department picked when the last answer came. */
     showDetails: list.shown,
@@ -74,7 +75,7 @@ export default definePage(({ store, gateway, dialogs, clock }) => {
     const envelope = await callStore(gateway, {
         url: '/api/work/doWorkServiceFeeAlter',
         data: { workId: record.workId, operationType: kind.operationType, amount },
-      }, __LOG_AT__)
+      }, __LOG_AT__, { failure: 'toast' })
     if (!envelope) return
     if (envelope.error_code === 0) {
       dialogs.showToast({ title: asText(envelope.msg), icon: 'success' })

@@ -31,6 +31,7 @@ export default definePage(({ gateway, clock }) => {
     department: '',
     departments: list.choices.departments,
     searchText: '',
+    loadState: list.loadState,
     originList: list.records,
     showList: list.shown,
     /** The footer: the number of shown records and their paid sum, exact to the cent. */

@@ -5,6 +5,7 @@ import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/util/latestOnly'
 import { asRecordList, asText, type Json } from '@/common/util/shape'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The four rankings; the number is the tab's `navIndex` and the query value `rankType`. */
 export const RANK_TABS = [
@@ -23,7 +24,9 @@ const PLACE_COLORS = [theme.rankFirst, theme.rankSecond, theme.rankThird]
  * or per day. Every tab tap reloads, also on the tab already chosen.
  */
 export default definePage(({ gateway }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     navIndex: 1,
     rankData: [] as Json[],
   })
@@ -32,7 +35,7 @@ export default definePage(({ gateway }) => {
 
   async function loadUserRankData() {
     const ticket = latestLoad.next()
-    const envelope = await callStore(gateway, { url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/queryRankData?rankType=${segment(state.navIndex)}`, data: {} }, __LOG_AT__, { load })
     if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.rankData = asRecordList(envelope.data)

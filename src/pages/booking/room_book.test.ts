@@ -201,11 +201,11 @@ describe('store booking page: the booking window', () => {
     ['no answer', () => Promise.reject(new NoAnswer())],
     ['status 502', () => answer(502, 'Bad Gateway')],
     ['a body that is not JSON', () => 'Bad Gateway'],
-  ])('on %s nothing is shown and the window stays open', async (_case, book) => {
+  ])('on %s "网络请求错误" is shown and the window stays open', async (_case, book) => {
     const t = await loaded({ book })
     t.page.doRoomBook(t.page.state.rooms[0]!)
     await t.page.sumbitPopupData()
-    expect(t.modals).toEqual([])
+    expect(t.modals).toEqual([{ title: '提示', content: '网络请求错误', showCancel: false }])
     expect(t.toasts).toEqual([])
     expect(t.page.state.isPopupWindow).toBe(true)
     expect(sent(t, '/api/store/queryStoreByBook/')).toHaveLength(1)
@@ -249,13 +249,13 @@ describe('store booking page: cancelling a booking', () => {
   })
 
   it.each([
-    ['a refusal', () => refusal('前台已确认的预订不能取消')],
-    ['no answer', () => Promise.reject(new NoAnswer())],
-  ])('on %s nothing is shown and nothing reloads', async (_case, remove) => {
+    ['a refusal', () => refusal('前台已确认的预订不能取消'), '前台已确认的预订不能取消'],
+    ['no answer', () => Promise.reject(new NoAnswer()), '网络请求错误'],
+  ])('on %s the reason is shown and nothing reloads', async (_case, remove, shown) => {
     const t = await loaded({ remove })
     await t.page.cancelRoomBook(5003)
     expect(t.toasts).toEqual([])
-    expect(t.modals).toHaveLength(1)
+    expect(t.modals).toEqual([expect.objectContaining({ content: '您确认取消此次预定？' }), { title: '提示', content: shown, showCancel: false }])
     expect(sent(t, '/api/store/queryStoreByBook/')).toHaveLength(1)
     expect(t.page.state.roomBooks).toEqual(roomBooks)
   })
@@ -364,7 +364,7 @@ describe('store booking page: the screen', () => {
     const t = await mounted()
     t.root.querySelector<HTMLButtonElement>('.room-book__room')!.click()
     await nextTick()
-    expect(t.root.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe('房台预定')
+    expect(t.root.querySelector('dialog')!.getAttribute('aria-label')).toBe('房台预定')
     expect(texts(t.root, '.booking-panel__label')).toEqual(['房台名称：', '房台类型：', '预定日期：', '到店时间：', '客户名称：', '联系电话：'])
     expect(texts(t.root, '.booking-panel__button')).toEqual(['提交预定', '取消'])
     const [name, phone] = [...t.root.querySelectorAll<HTMLInputElement>('.booking-panel input[type="text"]')]
@@ -375,7 +375,7 @@ describe('store booking page: the screen', () => {
     expect(t.page.state.bookInfo).toMatchObject({ guestName: '陈先生', guestPhone: '139' })
     t.root.querySelectorAll<HTMLButtonElement>('.booking-panel__button')[1]!.click()
     await nextTick()
-    expect(t.root.querySelector('[role=dialog]')).toBeNull()
+    expect(t.root.querySelector('dialog')).toBeNull()
     expect(t.page.state.bookInfo).toEqual({})
     t.unmount()
   })

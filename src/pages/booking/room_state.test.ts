@@ -268,11 +268,11 @@ describe('room board: opening and cancelling', () => {
     expect(t.loads()).toBe(1)
   })
 
-  it('a refused opening shows nothing and does not reload', async () => {
+  it('a refused opening shows why and does not reload', async () => {
     const t = await loaded({ open: () => refusal('房台使用中，不能开台') })
     t.page.gotoNextPage(ROOMS[0]!)
     await t.page.doOpenRoom()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '房台使用中，不能开台', icon: 'error' }])
     expect(t.loads()).toBe(1)
   })
 
@@ -287,13 +287,13 @@ describe('room board: opening and cancelling', () => {
   })
 
   it.each([
-    ['a refusal', () => refusal('房台未预订')],
-    ['no answer', () => Promise.reject(new NoAnswer())],
-  ])('a cancellation with %s shows nothing and keeps everything', async (_case, cancel) => {
+    ['a refusal', () => refusal('房台未预订'), '房台未预订'],
+    ['no answer', () => Promise.reject(new NoAnswer()), '网络请求错误'],
+  ])('a cancellation with %s says why and keeps everything', async (_case, cancel, shown) => {
     const t = await loaded({ cancel })
     t.page.gotoNextPage(ROOMS[2]!)
     await t.page.doCanclBook()
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: shown, icon: 'error' }])
     expect(t.page.state.currRoomInfo).toEqual(ROOMS[2])
     expect(t.loads()).toBe(1)
   })
@@ -443,13 +443,14 @@ describe('room board: answers it cannot use', () => {
     ['rooms null', () => boardAnswer(null)],
     ['rooms that are no list', () => boardAnswer({ 0: ROOMS[0] })],
     ['rooms as text', () => boardAnswer('A01,A02')],
-  ])('%s keeps the board it showed and says nothing', async (_case, board) => {
+  ])('%s keeps the board it showed and says nothing but whether the server was reached', async (_case, board) => {
     const t = await loaded()
     t.page.roomTypeChange(1)
     const before = JSON.parse(JSON.stringify(t.page.state))
     t.setServer(server({ board }))
     await t.page.loadData()
-    expect(JSON.parse(JSON.stringify(t.page.state))).toEqual(before)
+    const reached = _case !== 'no answer'
+    expect(JSON.parse(JSON.stringify(t.page.state))).toEqual({ ...before, loadState: reached ? 'done' : 'unreachable' })
     expect(t.toasts).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
+import { loadTracker, type LoadState } from '@/common/domain/loadState'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { choiceList, latestOnly, narrow, pickInto } from '@/common/domain/queryList'
@@ -65,7 +66,9 @@ export default definePage(({ gateway, nav, dialogs }) => {
     isShowBookWindow: false,
     guestPhone: '',
     guestName: '',
+    loadState: 'loading' as LoadState,
   })
+  const load = loadTracker((now) => (state.loadState = now))
 
   // A load answered after a newer one was sent would show an older board: it is dropped.
   const latestLoad = latestOnly()
@@ -79,7 +82,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
 
   async function loadData() {
     const ticket = latestLoad.next()
-    const envelope = await callStore(gateway, { url: '/api/store/queryStoreRoomStatus', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/queryStoreRoomStatus', data: {} }, __LOG_AT__, { load })
     if (!latestLoad.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0) return
     const data = envelope.data
@@ -130,9 +133,9 @@ export default definePage(({ gateway, nav, dialogs }) => {
   }
 
   async function doOpenRoom() {
-    const envelope = await callStore(gateway, { url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}` }, __LOG_AT__)
+    // A refusal says why; no answer, or one that is no envelope, says nothing about the room.
+    const envelope = await callStore(gateway, { url: `/api/store/doOpenRoom/${segment(state.currRoomInfo.roomId)}` }, __LOG_AT__, { refusal: 'toast', failure: 'none', waiting: true })
     if (!envelope) {
-      // No answer, or one that is no envelope, says nothing about the room.
       dialogs.showToast({ title: '开台异常', icon: 'error' })
       return
     }
@@ -146,7 +149,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
 
   async function doCanclBook() {
     const room = state.currRoomInfo
-    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(room.roomId)}` }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/store/cancelRoomBook/${segment(room.roomId)}` }, __LOG_AT__, { refusal: 'toast' })
     if (!envelope || envelope.error_code !== 0) return
     clearBookingOf(room)
     await loadData()

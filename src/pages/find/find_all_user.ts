@@ -5,6 +5,7 @@ import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { asRecordList, type Json } from '@/common/util/shape'
 import { pageQuery } from '@/platform/url'
+import { loadTracker } from '@/common/domain/loadState'
 
 const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }
 
@@ -14,7 +15,9 @@ const SEARCH_TYPES: Record<number, string> = { 1: 'woman', 2: 'man' }
  * change starts it afresh, and answers asked for under an earlier tab are dropped.
  */
 export default definePage(({ gateway, nav }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     navIndex: 1,
     searchType: 'woman',
     nearUserList: [] as Json[],
@@ -29,7 +32,7 @@ export default definePage(({ gateway, nav }) => {
   async function loadData(): Promise<boolean> {
     const asked = round
     const url = `/api/user/queryUserByNear?searchType=${segment(state.searchType)}&pageNum=${segment(state.pageNum)}&pageSize=${segment(state.pageSize)}`
-    const envelope = await callStore(gateway, { url, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url, data: {} }, __LOG_AT__, { load })
     if (asked !== round) return false
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return false
     const cards = asRecordList(envelope.data)

@@ -161,12 +161,12 @@ describe('blood pressure diary: adding a reading', () => {
     expect(t.sent(LIST)).toHaveLength(1)
   })
 
-  it('no answer keeps the window open and says nothing', async () => {
+  it('no answer keeps the window open and says "网络请求错误"', async () => {
     const t = await loaded({ rest: () => Promise.reject(new NoAnswer()) })
     t.page.openPopupWindow()
     await t.page.sumbitPopupData()
     expect(t.page.state.isPopupWindow).toBe(true)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '  网络请求错误  ', icon: 'error' }])
   })
 
   it('a double tap on 确认 sends the reading once', async () => {

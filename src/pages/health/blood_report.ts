@@ -3,6 +3,7 @@ import { definePage } from '@/app/platform'
 import { oneAtATime, confirmThenSend } from '@/common/domain/actions'
 import { bloodLevelColor, BLOOD_SLIDERS, sliderValue } from '@/common/domain/health/bloodLevel'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { loadTracker } from '@/common/domain/loadState'
 import { segment } from '@/common/util/path'
 import { asRecordList, asText, type Json } from '@/common/util/shape'
 
@@ -20,7 +21,9 @@ export type Arm = 'left' | 'right'
  * deleted after asking; the list reloads after every add and delete.
  */
 export default definePage(({ gateway, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     bloodDetails: shallowRef<BloodDay[]>([]),
     isPopupWindow: false,
     bloodHigh: BLOOD_SLIDERS.bloodHigh.start as number,
@@ -29,6 +32,7 @@ export default definePage(({ gateway, dialogs }) => {
     arm: 'left' as Arm,
   })
   const { fetchData, sent } = diaryRequests({ gateway, dialogs }, {
+    load,
     url: '/api/health/queryBloodDetails',
     at: __LOG_AT__,
     take(data) {

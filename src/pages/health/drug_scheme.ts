@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { confirmThenSend, oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { loadTracker } from '@/common/domain/loadState'
 import { emptyDrugItem, schemeProblem, TAKE_WAYS, UNIT_NAMES, type DrugItem } from '@/common/domain/health/drugs'
 import { segment } from '@/common/util/path'
 import { asRecordList, asText, type Json } from '@/common/util/shape'
@@ -12,13 +13,16 @@ import { asRecordList, asText, type Json } from '@/common/util/shape'
  * reloads after both.
  */
 export default definePage(({ gateway, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     drugDetails: shallowRef<Json[]>([]),
     isPopupWindow: false,
     drugItem: emptyDrugItem() as DrugItem,
     unitNames: [...UNIT_NAMES] as string[],
   })
   const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, {
+    load,
     url: '/api/health/queryMyDrugScheme',
     at: __LOG_AT__,
     take(data) {

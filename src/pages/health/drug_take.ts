@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { loadTracker } from '@/common/domain/loadState'
 import { clockTime } from '@/common/domain/health/drugs'
 import { asRecord, asRecordList, type Json } from '@/common/util/shape'
 
@@ -21,13 +22,16 @@ const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/
  * complete, the check-in window with the intake's time, and the intakes recorded.
  */
 export default definePage(({ gateway, dialogs, clock }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     drugSchemes: shallowRef<Json[]>([]),
     takeDetails: shallowRef<Json[]>([]),
     isPopupWindow: false,
     takeItem: {} as TakeItem,
   })
   const { fetchData, sent } = diaryRequests({ gateway, dialogs }, {
+    load,
     url: '/api/health/queryMyDrugScheme?action=TAKE_DRUG',
     at: __LOG_AT__,
     take(answer) {

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { diaryRequests } from '@/common/domain/health/diaryRequests'
+import { loadTracker } from '@/common/domain/loadState'
 import { barWidth, pressKey, weightProblem } from '@/common/domain/health/weightKeypad'
 import { asRecordList, type Json } from '@/common/util/shape'
 
@@ -10,12 +11,15 @@ import { asRecordList, type Json } from '@/common/util/shape'
  * user's own range, and a window with an on-screen keypad to add one.
  */
 export default definePage(({ gateway, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     weightArr: shallowRef<Json[]>([]),
     isPopupWindow: false,
     weight: '',
   })
   const { fetchData, sent, refused } = diaryRequests({ gateway, dialogs }, {
+    load,
     url: '/api/health/queryMyWeightRecord',
     at: __LOG_AT__,
     take(data) {

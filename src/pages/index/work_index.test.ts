@@ -31,6 +31,7 @@ describe('work home: scene photos', () => {
       interval: 2000,
       duration: 500,
       scenePhotos: [],
+      loadState: 'loading',
     })
   })
 

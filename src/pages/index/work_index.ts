@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { boundStoreId, readLoginUser } from '@/common/domain/user'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The eight entries of the store workbench grid, four across, in this order. */
 export const STORE_MENU = [
@@ -21,7 +22,9 @@ export const STORE_MENU = [
  * the tab comes to the front, so a binding made elsewhere shows on the next visit.
  */
 export default definePage(({ store, gateway, nav }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     currStoreId: 0,
     pageTitle: 'Tavrel',
     isBindStore: false,
@@ -33,7 +36,7 @@ export default definePage(({ store, gateway, nav }) => {
   })
 
   async function loadHomeBanner() {
-    const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/store/queryScenePhotos', data: {} }, __LOG_AT__, { load })
     // A refusal, or a success whose data is no list, leaves the carousel as it was.
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     const photos = envelope.data.filter((address): address is string => typeof address === 'string' && address !== '')

@@ -47,7 +47,7 @@ describe('points page', () => {
   it.each([
     ['a second sign-in that day', () => refusal('今天已经签到过了，明天再来吧'), [{ title: '  今天已经签到过了，明天再来吧  ', icon: 'error' }]],
     ['an expired token, shown as its message only', () => answer(403, refusal('授权过期', 403)), [{ title: '  授权过期  ', icon: 'error' }]],
-    ['no answer', () => Promise.reject(new NoAnswer()), []],
+    ['no answer', () => Promise.reject(new NoAnswer()), [{ title: '  网络请求错误  ', icon: 'error' }]],
   ])('%s reloads nothing', async (_case, sign, toasts) => {
     const t = await loaded(pointsServer({ sign }))
     await t.page.doTodaySign()
@@ -69,6 +69,6 @@ describe('points page', () => {
     const t = await loaded(pointsServer(), { agent_store_url: 'javascript:alert(1)//' })
     await t.page.doTodaySign()
     expect(t.requests).toEqual([])
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '  网络请求错误  ', icon: 'error' }])
   })
 })

@@ -2,29 +2,32 @@ import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import type { Envelope } from '@/common/net/envelope'
-import { agentRequest, callDirect } from '@/common/net/http'
+import { agentRequest, callDirect, NETWORK_ERROR, type LoadWatch } from '@/common/net/http'
 import { asRecordList, isRecord, type Json } from '@/common/util/shape'
+import { loadTracker } from '@/common/domain/loadState'
 
 export const LEVEL = 'F级'
 
 /**
  * The points page: the points balance, the fixed tasks, the points records and the daily
- * sign-in. It calls the store server directly at the stored store server URL, so a
- * missing answer ends silently and an expired token only shows the answer's message.
+ * sign-in. It calls the store server directly at the stored store server URL, so an expired
+ * token only shows the answer's message.
  */
 export default definePage(({ store, http, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     glodcoin: 0,
     rechargeRecords: shallowRef<Json[]>([]),
     tabIndex: 1,
   })
 
-  function send(path: string, at: string): Promise<Envelope | null> {
-    return callDirect(agentRequest(http, store, path), at)
+  function send(path: string, at: string, watch?: LoadWatch): Promise<Envelope | null> {
+    return callDirect(agentRequest(http, store, path), at, watch)
   }
 
   async function loadCoin() {
-    const envelope = await send('/api/user/queryUserWallet', __LOG_AT__)
+    const envelope = await send('/api/user/queryUserWallet', __LOG_AT__, load)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
@@ -35,7 +38,7 @@ export default definePage(({ store, http, dialogs }) => {
   }
 
   async function loadRecords() {
-    const envelope = await send('/api/user/queryUserWalletConsumption?queryType=coin', __LOG_AT__)
+    const envelope = await send('/api/user/queryUserWalletConsumption?queryType=coin', __LOG_AT__, load)
     if (!envelope) return
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
@@ -50,7 +53,10 @@ export default definePage(({ store, http, dialogs }) => {
 
   const doTodaySign = oneAtATime(async () => {
     const envelope = await send('/api/user/doTodaySign', __LOG_AT__)
-    if (!envelope) return
+    if (!envelope) {
+      dialogs.showToast({ title: `  ${NETWORK_ERROR}  `, icon: 'error' })
+      return
+    }
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
       return

@@ -4,6 +4,7 @@ import { commentActions, refusalToast } from '@/common/domain/comments'
 import { callStore } from '@/common/net/http'
 import { latestOnly } from '@/common/domain/queryList'
 import { asRecordList, type Json } from '@/common/util/shape'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The heading of a message: who wrote to whom, from the logged-in user's side. */
 export function messageHeading(message: Json): string {
@@ -17,7 +18,9 @@ export function messageHeading(message: Json): string {
  * and reload the list.
  */
 export default definePage(({ gateway, nav, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     pageTitle: '消息中心',
     guestComments: shallowRef<Json[]>([]),
   })
@@ -25,7 +28,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
 
   async function fetchData() {
     const ticket = latestList.next()
-    const envelope = await callStore(gateway, { url: '/api/user/loadUserMessage', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/user/loadUserMessage', data: {} }, __LOG_AT__, { load })
     if (!envelope || !latestList.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)

@@ -1,12 +1,15 @@
 import type { Dialogs } from '@/platform/dialogs'
 import { callStore, type Gateway } from '@/common/net/http'
 import { latestOnly } from '@/common/domain/queryList'
+import type { LoadTracker } from '@/common/domain/loadState'
 import type { Json } from '@/common/util/shape'
 
 export interface DiaryList {
   url: string
   /** Where the page asks for its list, for the log. */
   at: string
+  /** The list's load state, which the page keeps as `loadState`. */
+  load: LoadTracker
   /** Takes the `data` of a successful answer: the page keeps what it can read of it. */
   take(data: unknown): void
 }
@@ -14,7 +17,8 @@ export interface DiaryList {
 /**
  * What the health diaries share with the store: one list, of which only the latest answer
  * counts, and writes after which the page reloads it. A refusal shows the store's message in
- * an error toast with a blank on either side; no answer shows nothing.
+ * an error toast with a blank on either side. A list that could not reach the store leaves
+ * `loadState` unreachable (the page offers "重试"); a write without an answer says "网络请求错误".
  */
 export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, list: DiaryList) {
   const latestList = latestOnly()
@@ -22,7 +26,7 @@ export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, list
 
   async function fetchData() {
     const ticket = latestList.next()
-    const envelope = await callStore(deps.gateway, { url: list.url, data: {} }, list.at)
+    const envelope = await callStore(deps.gateway, { url: list.url, data: {} }, list.at, { load: list.load })
     if (!latestList.isLatest(ticket) || !envelope) return
     if (envelope.error_code !== 0) return refused(envelope.msg)
     list.take(envelope.data)
@@ -30,13 +34,8 @@ export function diaryRequests(deps: { gateway: Gateway; dialogs: Dialogs }, list
 
   /** Sends a write; true once the store has taken it. */
   async function sent(url: string, data: Json, at: string): Promise<boolean> {
-    const envelope = await callStore(deps.gateway, { url, data }, at)
-    if (!envelope) return false
-    if (envelope.error_code !== 0) {
-      refused(envelope.msg)
-      return false
-    }
-    return true
+    const envelope = await callStore(deps.gateway, { url, data }, at, { refusal: 'spacedToast' })
+    return envelope?.error_code === 0
   }
 
   return { fetchData, sent, refused }
