@@ -3,6 +3,7 @@ import App from './App.vue'
 import { createStackRegistry, preloadPage } from './app/pageLoader'
 import { preconnectTo } from './app/preconnect'
 import { installLifecycle } from './app/lifecycle'
+import { openFromOutside } from './app/deepLink'
 import { settings } from './config/settings'
 import { entryPage } from './app/registry'
 import type { Platform } from './app/platform'
@@ -59,18 +60,19 @@ const platform: Platform = {
   events: createFetchEventStreams(),
   presence: createPresence(),
 }
-history = bindBrowserHistory(stack)
+history = bindBrowserHistory(stack, window, (address) => openFromOutside(stack, store, address))
 
 createApp(App, { stack, dialogView, connectivity }).mount('#app')
 
-// Every start shows the entry page; another registered path in the address opens on top of it.
+// Every start shows the entry page; another registered path in the address opens on top of it,
+// or after the login when none is stored.
 const startAddress = window.location.hash.replace(/^#/, '')
 const startPath = startAddress.split('?')[0]!.replace(/^\/+/, '')
 if (startPath !== '' && startPath !== entryPage.path) preloadPage(startPath)
 void stack
   .relaunch(`/${entryPage.path}`)
   .then(() => {
-    if (startPath !== '' && startPath !== entryPage.path) return stack.openAddress(startAddress)
+    if (startPath !== '' && startPath !== entryPage.path) return openFromOutside(stack, store, startAddress)
   })
   .finally(closeLaunchScreen)
 

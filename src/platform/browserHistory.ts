@@ -16,7 +16,12 @@ function depthOf(state: unknown): number | null {
  * typed into the address bar opens that page; the address itself stays the app's own, so
  * that a reload is a cold start on the login page like every other start.
  */
-export function bindBrowserHistory(stack: PageStack, win: Window = window): { sync(): void; exit(): void } {
+export function bindBrowserHistory(
+  stack: PageStack,
+  win: Window = window,
+  /** Opens a path typed into the address bar; the app may make it wait for a login. */
+  openTyped: (address: string) => Promise<void> = (address) => stack.openAddress(address),
+): { sync(): void; exit(): void } {
   let depth = 0
   let leaving = false
 
@@ -49,7 +54,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): { sy
       depth += 1
       win.history.replaceState({ tavrelDepth: depth } satisfies HistoryState, '', appAddress())
       if (path.replace(/^\/+/, '') === '') return void stack.settled().then(sync)
-      void stack.openAddress(path).then(sync)
+      void openTyped(path).then(sync)
       return
     }
     if (pendingReplace && reached === depth) {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { openFromOutside } from '@/app/deepLink'
+import { createPageStack } from '@/platform/navigation'
+import { createMemoryStore } from '@/platform/storage'
 import createLoginPage from './app_login'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
 
@@ -175,6 +178,20 @@ describe('login page: the login decision', () => {
     expect(t.store.get('current_wrok_store')).toEqual({ storeName: 'kept' })
     expect(t.store.get('current_user_cart')).toEqual({ cartList: [] })
     expect(t.navigations).toEqual([{ op: 'switchTab', url: '/pages/my/my' }])
+  })
+
+  it('after the login, the address that waited for it opens over the My tab, with its query, once', async () => {
+    const stack = createPageStack({ registry: { isRegistered: () => true, isTab: () => false, isQuit: () => false, create: async () => ({ page: {}, view: null }) } })
+    await openFromOutside(stack, createMemoryStore({}), '/pages/activity/activity_detail?id=3&from=share')
+    const t = await lookedUp('13800000002')
+    t.page.pactChange()
+    await t.page.login()
+    expect(t.navigations).toEqual([
+      { op: 'switchTab', url: '/pages/my/my' },
+      { op: 'push', url: '/pages/activity/activity_detail?id=3&from=share' },
+    ])
+    await t.page.login()
+    expect(t.navigations.slice(2)).toEqual([{ op: 'switchTab', url: '/pages/my/my' }])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { takeAddressAfterLogin } from '@/app/deepLink'
 import { definePage } from '@/app/platform'
 import { STORAGE_KEYS } from '@/common/net/storageKeys'
 import { callDirect, consoleRequest, directRequest, isStoreServerUrl } from '@/common/net/http'
@@ -8,7 +9,8 @@ import { asRecord, asText, isRecord } from '@/common/util/shape'
 
 /**
  * The login page: the phone number resolves the store on the console server, then the
- * phone number and password log in on that store's server.
+ * phone number and password log in on that store's server; the My tab opens, and over it
+ * the address that waited for the login, if any.
  */
 export default definePage(({ http, store, nav, dialogs }) => {
   const state = reactive({
@@ -75,7 +77,10 @@ export default definePage(({ http, store, nav, dialogs }) => {
     dialogs.showToast({ title: envelope.msg, icon: 'success' })
     store.set(STORAGE_KEYS.accessToken, token)
     store.set(STORAGE_KEYS.currentLoginUser, data.userInfo)
+    // An address opened before the login (a shared link) opens now, over the My tab.
+    const waiting = takeAddressAfterLogin()
     await nav.switchTab('/pages/my/my')
+    if (waiting) await nav.push(waiting)
   }
 
   return {
