@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPageStack } from '@/platform/navigation'
 import { createMemoryStore } from '@/platform/storage'
+import type { PageUrl } from '@/platform/url'
 import { openFromOutside, takeAddressAfterLogin } from './deepLink'
 import { findPage } from './registry'
 
 afterEach(() => void takeAddressAfterLogin())
 
 /** The app's page stack over its own registry, with the login page in front as at every start. */
-async function started(front = '/pages/login/app_login') {
+async function started(front: PageUrl = '/pages/login/app_login') {
   const refused: string[] = []
   const stack = createPageStack({
     registry: {
