@@ -36,7 +36,8 @@ const mayImport = {
   util: ['config'],
   platform: ['config'],
   config: [],
-  server: [],
+  // The app's server sends the build's own security policy (vite-plugins/csp.ts), so the two cannot drift.
+  server: ['build'],
   build: [],
 }
 

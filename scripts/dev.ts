@@ -8,8 +8,10 @@ import { stopOnSignals } from '../server/stopOnSignals'
 const consolePort = Number(process.env.TAVREL_CONSOLE_PORT ?? 8701)
 if (!process.env.TAVREL_CONSOLE_URL) process.env.TAVREL_CONSOLE_URL = `http://127.0.0.1:${consolePort}`
 const location = databaseLocation()
-const servers = await startDemoServers({ consolePort, storePort: Number(process.env.TAVREL_STORE_PORT ?? 8702), database: location.options })
-const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.TAVREL_APP_PORT ?? 5173) } })
+const appPort = Number(process.env.TAVREL_APP_PORT ?? 5173)
+// The servers let the dev server's pages call them, as they let the built app's.
+const servers = await startDemoServers({ consolePort, storePort: Number(process.env.TAVREL_STORE_PORT ?? 8702), appPort, database: location.options })
+const vite = await createServer({ server: { host: '127.0.0.1', port: appPort, strictPort: true } })
 stopOnSignals({
   async close() {
     await Promise.all([vite.close(), servers.close()])

@@ -1,15 +1,15 @@
-import path from 'node:path'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import secureJson from 'secure-json-parse'
+import { buildAppServer } from './appServer'
 import { consoleRoutes } from './console'
 import { createStoreContext, type StoreContext } from './context'
 import { openDatabase, type Database, type DatabaseOptions } from './db/client'
 import { seedOnce } from './db/seed'
 import { fail } from './envelope'
 import { publishContract } from './openapi'
+import { APP_PORT, appOrigins, defaultOrigins, originsFromSetting } from './origins'
 import { pictureRoutes } from './pictures'
 import type { SourceLimits } from './rateLimits'
 import { sessionDecorations, signedInScope } from './session'
@@ -40,6 +40,11 @@ export interface DemoServerOptions {
   smsOutbox?: boolean
   /** Where the state is kept: a PostgreSQL URL or a PGlite data folder; in memory when neither is given. */
   database?: DatabaseOptions
+  /**
+   * The origins of the pages that may call the servers from a browser; by default those of
+   * TAVREL_ALLOWED_ORIGINS, else the app's address on `appPort` (served here with `appDir`).
+   */
+  allowedOrigins?: readonly string[]
   /** How much one source address may ask of the open routes; the defaults otherwise. */
   sourceLimits?: Partial<SourceLimits>
   /**
@@ -49,9 +54,13 @@ export interface DemoServerOptions {
   publicStoreUrl?: string
 }
 
-function corsFor(app: FastifyInstance) {
+/** The origins that may call a server from a browser, read at each request. */
+type AllowedOrigins = () => readonly string[]
+
+function corsFor(app: FastifyInstance, allowedOrigins: AllowedOrigins) {
   return app.register(cors, {
-    origin: true,
+    // Only a listed origin is answered with CORS headers; any other gets none, never its own echoed.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins().includes(origin)),
     methods: ['POST', 'GET', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'access_token'],
     maxAge: 600,
@@ -123,19 +132,21 @@ const urlOf = (app: FastifyInstance) => {
  * What both servers share at their root: envelope errors, CORS, JSON under text/plain and an
  * envelope for unknown routes.
  */
-const serverBasics = fp(async (app: FastifyInstance) => {
+const serverBasics = fp(async (app: FastifyInstance, options: { allowedOrigins: AllowedOrigins }) => {
   envelopeErrors(app)
-  await corsFor(app)
+  await corsFor(app, options.allowedOrigins)
   acceptAnyJson(app)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 })
 
+const constant = <T>(value: T) => () => value
+
 const serverOptions = (logger: boolean) => ({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
 
 /** The store server: open routes (login, registration, demo pictures) and the signed-in areas. */
-export async function buildStoreServer(ctx: StoreContext, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildStoreServer(ctx: StoreContext, options: { logger?: boolean; allowedOrigins?: AllowedOrigins } = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options.logger ?? false))
-  await app.register(serverBasics)
+  await app.register(serverBasics, { allowedOrigins: options.allowedOrigins ?? constant(defaultOrigins()) })
   await publishContract(app, {
     title: 'Tavrel store server',
     description: 'The store server as the app calls it: POST with a JSON body, the token in the access_token header (except the login and registration), every answer an envelope { error_code, msg, data }; 403 when the token is not accepted.',
@@ -158,9 +169,10 @@ export async function buildConsoleServer(options: {
   storeServerUrl: () => string
   smsOutbox?: boolean
   logger?: boolean
+  allowedOrigins?: AllowedOrigins
 }): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options.logger ?? false))
-  await app.register(serverBasics)
+  await app.register(serverBasics, { allowedOrigins: options.allowedOrigins ?? constant(defaultOrigins()) })
   await publishContract(app, {
     title: 'Tavrel console server',
     description: 'The console server: store lookup by phone or store code, verification codes and agreement texts; POST, no token, every answer an envelope { error_code, msg, data }.',
@@ -195,8 +207,12 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   const logger = options.logger ?? false
   let storeUrl = ''
   const { database, ctx } = await openStoreWorld({ database: options.database, now: options.now, baseUrl: () => storeUrl, onSmsCode: options.onSmsCode, sourceLimits: options.sourceLimits })
-  const store = await buildStoreServer(ctx, { logger })
-  const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => storeUrl, smsOutbox: options.smsOutbox, logger })
+  // The app's own address, on the port it is served on here once that listens, unless the origins are named.
+  const namedOrigins = options.allowedOrigins ?? originsFromSetting(process.env.TAVREL_ALLOWED_ORIGINS)
+  let origins = namedOrigins ?? appOrigins(options.appPort || APP_PORT, host)
+  const allowedOrigins = () => origins
+  const store = await buildStoreServer(ctx, { logger, allowedOrigins })
+  const consoleApp = await buildConsoleServer({ ctx, storeServerUrl: () => storeUrl, smsOutbox: options.smsOutbox, logger, allowedOrigins })
 
   await store.listen({ host, port: options.storePort ?? 0 })
   storeUrl = options.publicStoreUrl?.replace(/\/+$/, '') || urlOf(store)
@@ -204,10 +220,9 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
 
   let appServer: FastifyInstance | null = null
   if (options.appDir) {
-    appServer = Fastify({ logger })
-    // The build writes .br and .gz copies of its text files: the one the browser accepts is sent.
-    await appServer.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'], preCompressed: true })
+    appServer = await buildAppServer(options.appDir, { logger })
     await appServer.listen({ host, port: options.appPort ?? 0 })
+    if (!namedOrigins) origins = appOrigins(Number(new URL(urlOf(appServer)).port), host)
   }
 
   return {
