@@ -1,10 +1,12 @@
 /**
  * Every page at the narrowest and the widest phone widths: opened by its address after the
- * manager logs in, a screenshot at each width, and nothing may stick out of the screen sideways.
+ * manager logs in (the cart from the goods page, with a line in it), a screenshot at each width,
+ * and nothing may stick out of the screen sideways; no money figure or duration may be cut by
+ * an ellipsis or broken over two lines.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { pages } from '../../src/app/registry'
-import { overflowing } from './layout'
+import { brokenFigures, overflowing } from './layout'
 import { front, loginAs, openPhone, screenshot, type Phone } from './support'
 
 let phone: Phone | undefined
@@ -44,6 +46,8 @@ describe.each([
       await screenshot(page, `${prefix}-${shortName(path)}`)
       const found = await overflowing(page)
       if (found.scrollWidth > found.innerWidth || found.outside.length > 0) problems.push(`${path}: scrollWidth ${found.scrollWidth} > ${found.innerWidth}? ${found.outside.join('; ')}`)
+      const figures = await brokenFigures(page)
+      if (figures.length > 0) problems.push(`${path}: ${figures.join('; ')}`)
     }
 
     await check('pages/login/app_login')
@@ -54,6 +58,13 @@ describe.each([
       await page.goto(`${phone.appUrl}/#/${path}${queries[path] ?? ''}`)
       await expect.poll(() => front(page).getAttribute('data-page')).toBe(path)
       await check(path)
+      if (path === 'pages/goods/goods') {
+        // The cart holds what the goods page handed over: reached from there, it shows its lines.
+        await front(page).getByRole('button', { name: '增加' }).first().click()
+        await front(page).getByRole('button', { name: '选好了' }).click()
+        await front(page).locator('.cart-line').first().waitFor()
+        await check('pages/goods/goods_cart')
+      }
       // A modal or toast that a page opened on load must not stay over the next one.
       for (const button of await page.locator('.modal button').all()) {
         if (await button.isVisible()) await button.click().catch(() => undefined)
