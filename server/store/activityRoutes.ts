@@ -185,10 +185,14 @@ export const activityRoutes: RouteModule = (plain, ctx) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { db } = ctx
 
-  /** The addresses of an activity's pictures as the asker gets them: the creator's own, or the public ones. */
+  /**
+   * The addresses of an activity's pictures as the asker gets them: the creator's own, or the
+   * public ones while it is on show (others who open one taken down get none: those do not serve).
+   */
   async function imagesFor(activity: Activity, askerId: number): Promise<string[]> {
     const names = picturesOf(activity)
-    const own = askerId === activity.createUserId ? await privateNamesOf(db, names) : new Map<string, string>()
+    if (askerId !== activity.createUserId) return activity.activeStatus === 1 ? names.map((name) => pictureAddress(ctx.baseUrl(), name)) : []
+    const own = await privateNamesOf(db, names)
     return names.map((name) => pictureAddress(ctx.baseUrl(), own.get(name) ?? name))
   }
 

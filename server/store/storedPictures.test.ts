@@ -176,7 +176,7 @@ describe('the pictures of an activity not on show', () => {
     other = await demo.login('manager')
   })
   const status = async (address: string) => (await fetch(address)).status
-  const query = async (id: number, token: string) => (await demo.post(`/api/activity/queryActivity/${id}`, {}, token)).data as { images: string }
+  const query = async (id: number, token: string) => (await demo.post(`/api/activity/queryActivity/${id}`, {}, token)).data as { images: string | null }
   const publicNameOf = async (address: string) => {
     const privateName = address.slice(address.lastIndexOf('/') + 1)
     const [row] = await demo.servers.ctx.db.select({ name: pictures.name }).from(pictures).where(eq(pictures.privateName, privateName))
@@ -192,7 +192,7 @@ describe('the pictures of an activity not on show', () => {
     expect(await status(shared)).toBe(404)
 
     expect((await demo.post('/api/activity/publishActivity', { id: draft.id, operationType: 'publish' }, creator)).error_code).toBe(0)
-    const [seen] = JSON.parse((await query(draft.id, other)).images) as string[]
+    const [seen] = JSON.parse((await query(draft.id, other)).images!) as string[]
     expect(seen).toBe(shared)
     const served = await fetch(shared)
     expect(served.status).toBe(200)
@@ -201,10 +201,11 @@ describe('the pictures of an activity not on show', () => {
     expect((await fetch(shared, { headers: { 'if-none-match': served.headers.get('etag')! } })).status).toBe(304)
     expect(await status(own!)).toBe(200)
 
-    // Taken down: the others' address no longer serves, the creator's still does.
+    // Taken down: the others' address no longer serves, nor is it handed out; the creator's still does.
     expect((await demo.post('/api/activity/publishActivity', { id: draft.id, operationType: 'finish' }, creator)).error_code).toBe(0)
     expect(await status(shared)).toBe(404)
-    expect(JSON.parse((await query(draft.id, creator)).images)).toEqual([own])
+    expect((await query(draft.id, other)).images).toBeNull()
+    expect(JSON.parse((await query(draft.id, creator)).images!)).toEqual([own])
     expect(await status(own!)).toBe(200)
   })
 
