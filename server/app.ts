@@ -22,6 +22,11 @@ export interface DemoServers {
   appUrl: string | null
   /** The database both servers keep their state in. */
   database: Database
+  /**
+   * The store server's listener, for the fault tests: `stop` closes it and drops every open
+   * connection (the address refuses from then on), `start` listens again on the same address.
+   */
+  storeListener: { stop(): Promise<void>; start(): Promise<void> }
   close(): Promise<void>
 }
 
@@ -225,12 +230,36 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
     if (!namedOrigins) origins = appOrigins(Number(new URL(urlOf(appServer)).port), host)
   }
 
+  const storeAddress = new URL(urlOf(store))
+  let storeStopped = false
+  const storeListener = {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (storeStopped) return resolve()
+        storeStopped = true
+        store.server.close(() => resolve())
+        store.server.closeAllConnections()
+      }),
+    start: () =>
+      new Promise<void>((resolve, reject) => {
+        if (!storeStopped) return resolve()
+        store.server.once('error', reject)
+        store.server.listen(Number(storeAddress.port), storeAddress.hostname, () => {
+          store.server.off('error', reject)
+          storeStopped = false
+          resolve()
+        })
+      }),
+  }
+
   return {
     consoleUrl: urlOf(consoleApp),
     storeUrl,
     appUrl: appServer ? urlOf(appServer) : null,
     database,
+    storeListener,
     async close() {
+      await storeListener.start()
       await Promise.all([store.close(), consoleApp.close(), appServer?.close()])
       await database.close()
     },

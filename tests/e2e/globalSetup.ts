@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
@@ -12,6 +14,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     storeUrl: string
+    /** POST `/store/stop` or `/store/start` here to stop or restart the store server's listener. */
+    serverControlUrl: string
   }
 }
 
@@ -37,7 +41,19 @@ export default async function setup(project: TestProject) {
   })
   project.provide('appUrl', servers.appUrl!)
   project.provide('storeUrl', servers.storeUrl)
+  // The fault tests stop the real store server (its address then refuses) and start it again.
+  const control = createServer((request, response) => {
+    const run = request.url === '/store/stop' ? servers.storeListener.stop : request.url === '/store/start' ? servers.storeListener.start : null
+    if (request.method !== 'POST' || !run) return void response.writeHead(404).end()
+    run().then(
+      () => response.writeHead(204).end(),
+      (error: unknown) => response.writeHead(500).end(String(error)),
+    )
+  })
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve))
+  project.provide('serverControlUrl', `http://127.0.0.1:${(control.address() as AddressInfo).port}`)
   return async () => {
+    control.close()
     await servers.close()
     const known = [
       ...demoAccounts.map((account) => ({ kind: 'demo password', value: account.password })),

@@ -40,7 +40,7 @@ const cases: LoadCase[] = [
     path: 'pages/attendance/attendance',
     answers: { '/api/work/queryApiEmpAttendanceInfo': { empName: '王小美' } },
     shown: length('signRecores'),
-    emptyTexts: ['共0条'],
+    emptyTexts: ['共0条', '员工姓名'],
     reload: (page) => page.loadAttendance(),
   },
   { path: 'pages/attendance/scan_onwork', shown: length('workDetails'), emptyTexts: ['您今日没有上班记录'], reload: (page) => page.loadPageData() },
