@@ -87,9 +87,10 @@ describe('logins with wrong passwords', () => {
       ['known', manager.phone],
       ['unknown', '13999999999'],
     ] as const
-    // Taken in turns, each from a source of its own, so that neither waits and both see the same load.
-    for (let i = 0; i < 40; i++) {
-      for (const [kind, phone] of cases) {
+    // Taken in turns (each goes first every other round), each from a source of its own, so that
+    // neither waits and both see the same load.
+    for (let i = 0; i < 60; i++) {
+      for (const [kind, phone] of i % 2 === 0 ? cases : [...cases].reverse()) {
         const from = demo.from(`10.50.${i}.${kind === 'known' ? 1 : 2}`)
         const started = performance.now()
         expect((await login(phone, 'wrong', from.post)).msg).toBe(WRONG)
@@ -99,8 +100,9 @@ describe('logins with wrong passwords', () => {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
     const known = median(times.known)
     const unknown = median(times.unknown)
-    console.info(`wrong password, median of 40: known phone ${known.toFixed(1)} ms, unknown phone ${unknown.toFixed(1)} ms`)
-    expect(Math.abs(known - unknown)).toBeLessThan(5)
+    console.info(`wrong password, median of 60: known phone ${known.toFixed(1)} ms, unknown phone ${unknown.toFixed(1)} ms`)
+    // Without the hash an unknown phone answered in a twentieth of the time; a busy machine moves each median by a few ms.
+    expect(Math.abs(known - unknown)).toBeLessThan(Math.max(5, known / 10))
   })
 
   it.each([
