@@ -7,6 +7,8 @@ import { codePhones, smsCodes } from './db/schema'
  * Verification codes of the demo console server. A demo cannot send an SMS: each code is
  * handed to `deliver` (by default printed on the server's console) and kept per phone, as a
  * salted hash, until it expires or is used. The store server checks it at registration.
+ * What limits a phone (the resend wait, the codes of the day, the tries of the hour) is kept in
+ * a row of its own, apart from the code, so that a code dropped after its tries keeps them.
  */
 export interface SmsCodes {
   /** Issues a new code for the phone, or the refusal to show while the phone may not have one. */
