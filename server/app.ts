@@ -1,13 +1,13 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import secureJson from 'secure-json-parse'
 import { buildAppServer } from './appServer'
 import { consoleRoutes } from './console'
 import { createStoreContext, type StoreContext } from './context'
 import { openDatabase, type Database, type DatabaseOptions } from './db/client'
 import { seedOnce } from './db/seed'
 import { fail } from './envelope'
+import { jsonBodyParsers } from './jsonBody'
 import { publishContract } from './openapi'
 import { APP_PORT, appOrigins, defaultOrigins, originsFromSetting } from './origins'
 import { pictureRoutes } from './pictures'
@@ -72,20 +72,6 @@ function corsFor(app: FastifyInstance, allowedOrigins: AllowedOrigins) {
   })
 }
 
-/** Prototype keys are refused under every content type, as Fastify's own JSON parser refuses them. */
-const noPrototypeKeys = { protoAction: 'error', constructorAction: 'error' } as const
-
-/** Reads a text/plain body as JSON too: some clients send JSON under that type. */
-function acceptAnyJson(app: FastifyInstance) {
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, body === '' ? {} : secureJson.parse(body as string, null, noPrototypeKeys))
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
-    }
-  })
-}
-
 /**
  * Every failure answers an envelope with a Chinese message, never the framework's own
  * error body: a body that is not JSON, one that fails its route's schema, and the rest.
@@ -140,13 +126,19 @@ const urlOf = (app: FastifyInstance) => {
 const serverBasics = fp(async (app: FastifyInstance, options: { allowedOrigins: AllowedOrigins }) => {
   envelopeErrors(app)
   await corsFor(app, options.allowedOrigins)
-  acceptAnyJson(app)
+  jsonBodyParsers(app)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 })
 
 const constant = <T>(value: T) => () => value
 
-const serverOptions = (logger: boolean) => ({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+/** A path the router cannot take (a segment past its length limit, a broken escape) is refused with an envelope too. */
+function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400
+  void reply.code(status).send(fail(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确', status))
+}
+
+const serverOptions = (logger: boolean) => ({ logger, ajv, bodyLimit: 1024 * 1024, forceCloseConnections: true, frameworkErrors })
 
 /** The store server: open routes (login, registration, demo pictures) and the signed-in areas. */
 export async function buildStoreServer(ctx: StoreContext, options: { logger?: boolean; allowedOrigins?: AllowedOrigins } = {}): Promise<FastifyInstance> {

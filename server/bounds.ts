@@ -40,6 +40,8 @@ export const MAX_LENGTH = {
   message: 2000,
   /** A structured text a field carries whole: the ratings of a comment, a scanned QR code, a list of picture addresses. */
   structured: 2000,
+  /** The file name at the end of a picture's address. */
+  fileName: 100,
   /** A picture sent as a base64 data URL: no longer than the body of the one route that takes them allows. */
   picture: 4 * 1024 * 1024,
 } as const
@@ -60,5 +62,6 @@ export const bounded = {
   remark: textOf(MAX_LENGTH.remark),
   message: textOf(MAX_LENGTH.message),
   structured: textOf(MAX_LENGTH.structured),
+  fileName: textOf(MAX_LENGTH.fileName),
   picture: textOf(MAX_LENGTH.picture),
 } as const

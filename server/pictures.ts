@@ -1,3 +1,4 @@
+import { bounded } from './bounds'
 import type { FastifyInstance } from 'fastify'
 
 /** Escapes a text for use inside SVG markup. */
@@ -43,14 +44,14 @@ export function avatarSvg(id: number, label: string): string {
 
 /** Scene photos of the demo store (/demo/scene/1.svg …) and people's avatars (/demo/avatar/2001.svg). */
 export function pictureRoutes(app: FastifyInstance, nameOf: (id: number) => Promise<string | undefined> = async () => undefined): void {
-  app.get('/demo/scene/:n', async (request, reply) => {
+  app.get('/demo/scene/:n', { schema: { params: { type: 'object', properties: { n: bounded.fileName } } } }, async (request, reply) => {
     const n = Number.parseInt((request.params as { n: string }).n, 10)
     const scene = SCENES[n - 1]
     if (!scene) return reply.code(404).send()
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg({ width: 750, height: 400, ...scene }))
   })
   // A person's avatar shows their family name, the first character of their name.
-  app.get('/demo/avatar/:file', async (request, reply) => {
+  app.get('/demo/avatar/:file', { schema: { params: { type: 'object', properties: { file: bounded.fileName } } } }, async (request, reply) => {
     const id = Number.parseInt((request.params as { file: string }).file, 10)
     if (!Number.isFinite(id)) return reply.code(404).send()
     const label = [...((await nameOf(id)) ?? '')][0] ?? String(id % 100).padStart(2, '0')

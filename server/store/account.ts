@@ -32,7 +32,7 @@ const loginBody = {
 } as const
 
 const resetBody = { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: bounded.password, newPassword: bounded.password } } as const
-const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { type: 'string', pattern: '^[0-9]{0,3}$' }] } as const
+const digits = { anyOf: [{ type: 'number', minimum: 0, maximum: 999 }, { ...bounded.figure, pattern: '^[0-9]{0,3}$' }] } as const
 const profileBody = {
   type: 'object',
   properties: {

@@ -3,6 +3,7 @@
  * the room's present opening; money is counted in cents. The goods pictures are open to anyone.
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { bounded } from '../bounds'
 import type { RouteModule, StoreContext } from '../context'
 import type { Queryable } from '../db/client'
 import type { billLines } from '../db/schema'
@@ -55,7 +56,7 @@ const billAnswer = envelopeOf(
     goodsDetails: listOf(billLineSchema),
   }),
 )
-const roomQuery = { type: 'object', properties: { roomName: text, tasteRemark: text } } as const
+const roomQuery = { type: 'object', properties: { roomName: bounded.name, tasteRemark: bounded.remark } } as const
 const orderQuery = { type: 'object', properties: { ...roomQuery.properties, idempotencyKey: idempotencyKeySchema } } as const
 
 /** A record of the menu as the app receives it. */
@@ -84,7 +85,7 @@ function billLineRecord(line: typeof billLines.$inferSelect) {
 
 /** The goods pictures: a gradient of the goods' category with its name. */
 export const goodsPictureRoutes: RouteModule = (app, ctx) => {
-  app.get('/demo/goods/:file', async (request, reply) => {
+  app.get('/demo/goods/:file', { schema: { params: { type: 'object', properties: { file: bounded.fileName } } } }, async (request, reply) => {
     const match = /^(\d+)\.svg$/.exec((request.params as { file: string }).file)
     const goodsId = match ? rowIdOf(match[1]) : null
     const goods = goodsId === null ? undefined : await goodsPicture(ctx.db, goodsId)

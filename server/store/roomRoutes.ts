@@ -4,6 +4,7 @@
  * through the same endpoint).
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import { fail, ok } from '../envelope'
 import { sceneCount } from '../pictures'
@@ -21,18 +22,18 @@ const bookingBody = {
   type: 'object',
   required: ['roomId', 'bookDate'],
   properties: {
-    bookStoreId: { type: ['string', 'number'] },
-    roomId: { type: ['string', 'number'] },
-    roomType: text,
-    roomName: text,
-    bookDate: text,
-    bookTime: text,
-    guestPhone: { type: 'string', maxLength: 200 },
-    guestName: text,
+    bookStoreId: { anyOf: [bounded.id, { type: 'number' }] },
+    roomId: { anyOf: [bounded.id, { type: 'number' }] },
+    roomType: bounded.name,
+    roomName: bounded.name,
+    bookDate: bounded.date,
+    bookTime: bounded.time,
+    guestPhone: bounded.phone,
+    guestName: bounded.guestName,
   },
 } as const
 
-const roomIdParams = { type: 'object', properties: { roomId: text } } as const
+const roomIdParams = { type: 'object', properties: { roomId: bounded.id } } as const
 
 const roomRecord = recordOf({
   roomId: number,

@@ -13,6 +13,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { eq, inArray, or, sql } from 'drizzle-orm'
+import { bounded } from '../bounds'
 import type { RouteModule } from '../context'
 import type { Db, Queryable, Tx } from '../db/client'
 import { activities, pictures } from '../db/schema'
@@ -123,7 +124,7 @@ const activityOnShow = sql<boolean | null>`(select bool_and(${activities.activeS
 
 /** Serves the pictures to whoever holds an address: an image element sends no token. */
 export const storedPictureRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { name: string } }>('/demo/upload/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/demo/upload/:name', { schema: { params: { type: 'object', properties: { name: bounded.fileName } } } }, async (request, reply) => {
     const name = request.params.name
     if (!NAME.test(name)) return reply.code(404).send()
     const [picture] = await ctx.db
