@@ -186,7 +186,8 @@ async function cycles(page: Page, visits: readonly Visit[], count: number): Prom
       const wait = async (what: string, done: () => boolean) => {
         const started = performance.now()
         while (!done()) {
-          if (performance.now() - started > 10_000) throw new Error(`${what} did not come`)
+          // A busy machine draws a page of 2,000 goods slowly: only a page that never comes stops the cycles.
+          if (performance.now() - started > 30_000) throw new Error(`${what} did not come`)
           await new Promise((resolve) => setTimeout(resolve, 10))
         }
       }
@@ -219,17 +220,22 @@ const LARGE_VISITS: readonly Visit[] = [
 ]
 const LARGE_CYCLES = 600
 /**
- * Cycles before the first reading. After 200 the next three passes of 600 still grew by 240,
- * 26 and 8 kB, each less than the one before: the engine's compiled code and the browser's
- * buffers are still filling. After 800 they are full, and what a pass adds is the pages' own.
+ * Cycles before the first reading: a hundred visits of each page, enough for the engine to
+ * compile their code. Not many more: a page that makes a proxy per record grows Vue's tables
+ * in steps until they are sized for every record made between two full collections (36 MB
+ * after 800 cycles, when they held a proxy per goods and per room), and a warm-up past that
+ * would hide it. The first pass after it still grows by about 200 kB once (the passes after
+ * it by some 10 kB), so the figure is the median of the passes.
  */
-const LARGE_WARM_UP = 800
+const LARGE_WARM_UP = 200
 
 interface Measured {
   /** Heap growth of each pass, in % of the heap before it. */
   percent: number[]
   /** Heap growth of each pass per cycle, in kB. */
   perCycle: number[]
+  /** The heap after garbage collection after the last pass, in kB. */
+  last: number
 }
 
 /**
@@ -243,7 +249,7 @@ async function measure(
 ): Promise<Measured> {
   // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
   const { context, page, close } = await bench.phone({ slowdown: 1 })
-  const measured: Measured = { percent: [], perCycle: [] }
+  const measured: Measured = { percent: [], perCycle: [], last: Number.NaN }
   try {
     await answers?.(context)
     const cdp = await context.newCDPSession(page)
@@ -261,6 +267,7 @@ async function measure(
       const after = await heapAfterGc(cdp)
       measured.percent.push(((after - before) / before) * 100)
       measured.perCycle.push((after - before) / 1024 / perPass)
+      measured.last = after / 1024
       console.log(`  pass ${run + 1}: ${(before / 1024).toFixed(0)} kB to ${(after / 1024).toFixed(0)} kB over ${perPass} cycles`)
       if (beforeSnapshot) {
         printDiff(beforeSnapshot, await takeSnapshot(cdp), `heap growth by constructor over ${perPass} cycles (${(before / 1024).toFixed(0)} kB before)`)
@@ -314,6 +321,7 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
   return [
     { name: largeName, note: `after ${LARGE_WARM_UP} cycles of warm-up`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
     { name: `${largeName} per cycle`, unit: 'kB', samples: large.perCycle },
+    { name: `the heap after garbage collection after those ${LARGE_WARM_UP + runs * LARGE_CYCLES} cycles`, unit: 'kB', samples: [large.last] },
     {
       name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
       note: `${list.length} pages: ${list.map((target) => target.split('/').at(-1)).join(', ')}`,
