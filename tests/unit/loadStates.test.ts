@@ -86,6 +86,19 @@ const cases: LoadCase[] = [
     reload: (page) => page.fetchData(),
   },
   {
+    path: 'pages/goods/goods',
+    answers: { '/api/goods/queryAllGoods': { categories: [{ id: 1, categoryName: '酒水' }], goodsList: [{ goodsId: 1, goodsName: '啤酒', categoryId: 1, goodsPrice: 12 }] } },
+    shown: length('dishes'),
+    reload: (page) => page.loadPageData(),
+  },
+  {
+    path: 'pages/goods/goods_order_success',
+    query: { roomName: 'A01' },
+    answers: { '/api/goods/queryRoomBillDetails': { billDetail: { billStatus: 0 }, goodsDetails: list } },
+    shown: length('billGoodsDetails'),
+    reload: (page) => page.loadPageData(),
+  },
+  {
     path: 'pages/index/work_index',
     answers: { '/api/store/queryScenePhotos': ['https://store.test/scene-1.png'] },
     shown: length('scenePhotos'),

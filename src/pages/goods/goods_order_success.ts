@@ -5,6 +5,7 @@ import { segment } from '@/common/util/path'
 import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { yuanText } from './goods'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The time of day of a bill line: its `createTime` after the date and its blank. */
 export function parseOrderTime(line: Json): string {
@@ -15,7 +16,9 @@ export function parseOrderTime(line: Json): string {
 export const PAY_AT_DESK = '请到前台结账'
 
 export default definePage(({ gateway, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     roomName: '',
     billDetail: {} as Json,
     billGoodsDetails: shallowRef<Json[]>([]),
@@ -28,7 +31,7 @@ export default definePage(({ gateway, dialogs }) => {
     const envelope = await callStore(gateway, {
         url: `/api/goods/queryRoomBillDetails?roomName=${segment(state.roomName)}`,
         data: {},
-      }, __LOG_AT__)
+      }, __LOG_AT__, { load })
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const { billDetail, goodsDetails } = envelope.data
     if (isRecord(billDetail)) state.billDetail = billDetail

@@ -73,18 +73,19 @@ describe('login page: store lookup', () => {
     expect(t.requests[0]!.query).toEqual({ phone: '138&storeCode=X#1' })
   })
 
+  const failed = [{ title: '  网络请求错误  ', icon: 'error' }]
   it.each([
-    ['no answer', () => Promise.reject(new NoAnswer())],
-    ['a body that is not JSON', () => '<html>502</html>'],
-    ['an envelope without data', () => ({ error_code: 0, msg: 'ok' })],
-    ['a store URL of the wrong type', () => envelope({ storeName: '别店', agentUrl: { x: 1 } })],
-  ])('leaves the page as it was on %s', async (_case, lookup) => {
+    ['no answer', () => Promise.reject(new NoAnswer()), failed],
+    ['a body that is not JSON', () => '<html>502</html>', failed],
+    ['an envelope without data', () => ({ error_code: 0, msg: 'ok' }), []],
+    ['a store URL of the wrong type', () => envelope({ storeName: '别店', agentUrl: { x: 1 } }), []],
+  ])('leaves the page as it was on %s', async (_case, lookup, toasts) => {
     const t = await lookedUp()
     t.setServer(consoleAndStore({ lookup }))
     await t.page.getStoreName()
     expect(t.page.state).toMatchObject({ agentUrl: STORE, storeName: '星河KTV' })
     expect(t.store.get('agent_store_url')).toBe(STORE)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual(toasts)
   })
 
   it('a success with an empty store URL is taken: the greeting falls back and the login is blocked', async () => {

@@ -28,7 +28,10 @@ export default definePage(({ http, store, nav, dialogs }) => {
     const ticket = latestLookup.next()
     const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?phone=${segment(state.account)}`), __LOG_AT__)
     if (!latestLookup.isLatest(ticket)) return
-    if (!envelope) return
+    if (!envelope) {
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
     const data = asRecord(envelope.data)
     if (envelope.error_code === 0) {
       // A store URL that is no text is no answer to act on; an empty one blocks the login.

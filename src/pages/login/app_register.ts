@@ -34,7 +34,10 @@ export default definePage(({ http, nav, dialogs }) => {
     const ticket = latestLookup.next()
     const envelope = await callDirect(consoleRequest(http, `/api/system/queryStoreName?storeCode=${segment(state.storeCode)}`), __LOG_AT__)
     if (!latestLookup.isLatest(ticket)) return
-    if (!envelope) return
+    if (!envelope) {
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
     if (envelope.error_code === 0) {
       const data = asRecord(envelope.data)
       if (typeof data.agentUrl !== 'string') return

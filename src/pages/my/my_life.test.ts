@@ -59,7 +59,7 @@ describe('life photos', () => {
   it.each([
     ['a refusal', () => refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片'), [{ title: '  只能上传 PNG、JPEG、GIF 或 WebP 图片  ', icon: 'error' }]],
     ['no answer', () => Promise.reject(new NoAnswer()), [{ title: '  网络请求失败 ', icon: 'error' }]],
-    ['a body that is not JSON', () => '<html>413</html>', []],
+    ['a body that is not JSON', () => '<html>413</html>', [{ title: '  网络请求错误  ', icon: 'error' }]],
   ])('an upload with %s keeps the list', async (_case, upload, toasts) => {
     const t = await loaded(listThen(upload))
     await t.page.uploadEmpPhoto()

@@ -42,7 +42,11 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
       return
     }
     const envelope = outcome.envelope
-    if (!envelope) return
+    if (!envelope) {
+      // An answer that holds no envelope is as good as none.
+      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+      return
+    }
     if (envelope.error_code !== 0) {
       dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
       return
