@@ -17,6 +17,8 @@ export interface PendingOrder {
   sent: string
   /** Whether the room's bill has been shown since the answer was lost. */
   billShown: boolean
+  /** The cart record's lines when the order went out: the same lines mean the same cart, to show as it was sent. */
+  cartLines: string
 }
 
 /** A new key: 16 random bytes as 32 hexadecimal digits. */
@@ -35,7 +37,23 @@ export function readPendingOrder(value: unknown): PendingOrder | null {
   if (!isRecord(value)) return null
   const idempotencyKey = asText(value.idempotencyKey)
   if (!/^[0-9a-f]{32}$/.test(idempotencyKey) || typeof value.sent !== 'string') return null
-  return { idempotencyKey, sent: value.sent, billShown: value.billShown === true }
+  return { idempotencyKey, sent: value.sent, billShown: value.billShown === true, cartLines: asText(value.cartLines) }
+}
+
+/** The cart record's lines as one text, to tell whether a record still holds the cart an order came from. */
+export function cartLinesText(lines: unknown): string {
+  return JSON.stringify(lines ?? null)
+}
+
+/**
+ * What a new cart record for a room takes over from the one it replaces: the pending order of
+ * the same room, so that a cart picked again after a lost answer is still a changed order,
+ * sent only once the bill has been shown.
+ */
+export function carriedPendingOrder(previous: unknown, roomName: string): { pendingOrder?: PendingOrder } {
+  if (!isRecord(previous) || !isRecord(previous.roomInfo) || asText(previous.roomInfo.roomName) !== roomName) return {}
+  const pendingOrder = readPendingOrder(previous.pendingOrder)
+  return pendingOrder ? { pendingOrder } : {}
 }
 
 export type OrderKeyChoice = { send: true; idempotencyKey: string } | { send: false }

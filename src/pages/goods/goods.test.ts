@@ -213,6 +213,19 @@ describe('goods page: 选好了', () => {
     expect(t.requests).toHaveLength(1)
   })
 
+  it.each([
+    ['the same room keeps it', 'A02', true],
+    ['another room drops it', 'B01', false],
+  ])('an order whose answer was lost, pending in the cart record it replaces: %s', async (_case, roomName, kept) => {
+    const pendingOrder = { idempotencyKey: 'a'.repeat(32), sent: '{}', billShown: false, cartLines: '[]' }
+    const t = await opened(undefined, { store: { current_login_user: bound, current_user_cart: { roomInfo: { storeId: '1', roomName }, cartList: [], pendingOrder } } })
+    t.page.updateCart(11, 1)
+    await t.page.submitOrder()
+    const cart = t.store.get('current_user_cart') as any
+    expect(cart.cartList.map((l: any) => l.goodsId)).toEqual([11])
+    expect(cart.pendingOrder).toEqual(kept ? pendingOrder : undefined)
+  })
+
   it('a goods whose picture failed goes to the cart with the logo', async () => {
     const t = await opened()
     t.page.dishImageError(12)

@@ -5,11 +5,11 @@ import { callStore } from '@/common/net/http'
 import { isBound } from '@/common/domain/user'
 import { log } from '@/common/util/log'
 import { formatYuan, sumLines } from '@/common/util/money'
+import { carriedPendingOrder } from '@/common/domain/pendingOrder'
 import { parseRoomCode } from '@/common/domain/roomCode'
 import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { pageQuery } from '@/platform/url'
-import { loadTracker, type LoadState } from '@/common/domain/loadState'
 
 export const LOGO_IMAGE = '/static/logo.png'
 export const CART_PAGE = '/pages/goods/goods_cart'
@@ -56,9 +56,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     failedPictures: reactive(new Set<Json>()),
     totalPrice: 0,
     searchText: '',
-    loadState: 'loading' as LoadState,
   })
-  const load = loadTracker((now) => (state.loadState = now))
 
   const countIn = (goods: Json) => state.counts.get(goods) ?? 0
   const pictureOf = (goods: Json) => (state.failedPictures.has(goods) ? LOGO_IMAGE : asText(goods.goodsImage) || LOGO_IMAGE)
@@ -90,7 +88,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     const envelope = await callStore(gateway, {
         url: '/api/goods/queryAllGoods',
         data: {},
-      }, __LOG_AT__, { load })
+      }, __LOG_AT__)
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const { goodsList, categories } = envelope.data
     // Each list that came as a list replaces the page's; anything else leaves it as it was.
@@ -163,6 +161,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
       roomInfo: { ...state.currRoomInfo },
       cartList,
       totalPrice: state.totalPrice,
+      ...carriedPendingOrder(store.get(STORAGE_KEYS.currentUserCart), asText(state.currRoomInfo.roomName)),
     })
     clearCart()
     handingOver = true

@@ -376,6 +376,24 @@ describe('cart page: one key per order until it is answered', () => {
     expect(keysOf(again)).toEqual(keysOf(first))
   })
 
+  it('a cart picked again on the goods page after a lost answer shows as picked, and is sent only once the bill has been shown', async () => {
+    const first = opened(cartRecord(), { server: scriptedStore([lost], lost) })
+    await first.page.submitOrder()
+    await first.settle()
+    const { pendingOrder } = first.store.get('current_user_cart') as Record<string, unknown>
+    // The goods page writes a new cart record for the room and carries the pending order over.
+    const again = opened({ ...cartRecord([snack], 8), pendingOrder }, { server: scriptedStore([placed], lost) })
+    await again.settle()
+    expect(again.page.state.cartList.map((l) => l.goodsName)).toEqual(['鸭脖'])
+    await again.page.submitOrder()
+    expect(keysOf(again)).toEqual([])
+    again.setServer(scriptedStore([placed]))
+    await again.page.submitOrder()
+    await again.page.submitOrder()
+    expect(keysOf(again)).toHaveLength(1)
+    expect(keysOf(again)[0]).not.toBe(keysOf(first)[0])
+  })
+
   it.each([
     ['a key that is no 32 hex digits', { idempotencyKey: 'abc', sent: '{}', billShown: true }],
     ['no text of what was sent', { idempotencyKey: 'a'.repeat(32), billShown: true }],

@@ -1,6 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/platform'
-import { keyForOrder, orderContent, readPendingOrder, type PendingOrder } from '@/common/domain/pendingOrder'
+import { cartLinesText, keyForOrder, orderContent, readPendingOrder, type PendingOrder } from '@/common/domain/pendingOrder'
 import { callStore } from '@/common/net/http'
 import { STORAGE_KEYS } from '@/common/net/storageKeys'
 import { log } from '@/common/util/log'
@@ -112,7 +112,8 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
     }
     state.isOrdering = true
     // Kept before sending: a phone that stops mid-order sends it again under the same key.
-    keepPending({ idempotencyKey: choice.idempotencyKey, sent: content, billShown: pending?.sent === content && pending.billShown })
+    const cartLines = cartLinesText(asRecord(store.get(STORAGE_KEYS.currentUserCart)).cartList)
+    keepPending({ idempotencyKey: choice.idempotencyKey, sent: content, billShown: pending?.sent === content && pending.billShown, cartLines })
     const query = `roomName=${encodeURIComponent(roomName)}&tasteRemark=${encodeURIComponent(state.tasteRemark)}&idempotencyKey=${choice.idempotencyKey}`
     const envelope = await callStore(
       gateway,
@@ -122,6 +123,8 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
         data: toRaw(state.cartList),
       },
       __LOG_AT__,
+      // The button stays disabled until the answer or the time-out: the user is told it is still waiting.
+      { waiting: true },
     )
     state.isOrdering = false
     if (!envelope) {
@@ -151,11 +154,14 @@ export default definePage(({ store, gateway, nav, dialogs }) => {
       if (!isRecord(cart)) log('log', __LOG_AT__, 'no cart record')
       pending = readPendingOrder(record.pendingOrder)
       const sent = pending ? sentOrder(pending.sent) : null
-      if (sent && sent.roomName === asText(state.currRoomInfo.roomName)) {
-        // An order whose answer was lost comes back as it was sent, so that sending it again is the same order.
-        state.cartList = sent.lines
-        state.tasteRemark = sent.tasteRemark
-        sumTotalPrice()
+      if (pending && sent && sent.roomName === asText(state.currRoomInfo.roomName)) {
+        // An order whose answer was lost comes back as it was sent, so that sending it again is the
+        // same order; a cart picked anew on the goods page shows as picked, a changed order.
+        if (pending.cartLines === cartLinesText(record.cartList)) {
+          state.cartList = sent.lines
+          state.tasteRemark = sent.tasteRemark
+          sumTotalPrice()
+        }
         void checkBill()
       } else if (pending) keepPending(null)
     },
