@@ -10,6 +10,7 @@ import { parseRoomCode } from '@/common/domain/roomCode'
 import { asNumber, asRecord, asRecordList, asText, hasFields, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
 import { pageQuery } from '@/platform/url'
+import { loadTracker, type LoadState } from '@/common/domain/loadState'
 
 export const LOGO_IMAGE = '/static/logo.png'
 export const CART_PAGE = '/pages/goods/goods_cart'
@@ -56,7 +57,9 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     failedPictures: reactive(new Set<Json>()),
     totalPrice: 0,
     searchText: '',
+    loadState: 'loading' as LoadState,
   })
+  const load = loadTracker((now) => (state.loadState = now))
 
   const countIn = (goods: Json) => state.counts.get(goods) ?? 0
   const pictureOf = (goods: Json) => (state.failedPictures.has(goods) ? LOGO_IMAGE : asText(goods.goodsImage) || LOGO_IMAGE)
@@ -88,7 +91,7 @@ export default definePage(({ store, gateway, nav, dialogs, scanner }) => {
     const envelope = await callStore(gateway, {
         url: '/api/goods/queryAllGoods',
         data: {},
-      }, __LOG_AT__)
+      }, __LOG_AT__, { load })
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const { goodsList, categories } = envelope.data
     // Each list that came as a list replaces the page's; anything else leaves it as it was.
