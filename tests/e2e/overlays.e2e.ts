@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeCamera } from './camera'
-import { demo, front, loginAs, openPhone, screenshot, type Phone } from './support'
+import { front, loginAs, openPhone, screenshot, submitLogin, type Phone } from './support'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -125,13 +125,7 @@ describe('signing in and out', () => {
     const login = page.locator('section[data-page="pages/login/app_login"]:visible')
     await login.waitFor()
     await expect(page.locator('section[data-page="pages/activity/activity_detail"]').count()).resolves.toBe(0)
-    const account = demo.staff
-    await login.getByPlaceholder('手机号').fill(account.phone)
-    await login.getByPlaceholder('手机号').blur()
-    await login.getByText('星河KTV').first().waitFor()
-    await login.getByPlaceholder('密码').fill(account.password)
-    await login.locator('input[type=checkbox]').check()
-    await login.getByRole('button', { name: '登录' }).click()
+    await submitLogin(page, 'staff')
     await expect.poll(() => frontPage(page)).toBe('pages/activity/activity_detail')
     await expect.poll(() => front(page).locator('.activity-detail__name').innerText()).toBe('周末K歌大赛')
     await expect(front(page).getByRole('button', { name: '加入活动' }).isVisible()).resolves.toBe(true)

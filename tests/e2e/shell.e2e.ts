@@ -68,9 +68,12 @@ describe('app shell and login in a phone', () => {
     expect(stored.every((value) => value !== null && value.length > 2)).toBe(true)
   })
 
-  it('a cold start with a registered path opens it on top of the login page', async () => {
-    phone = await openPhone({ path: '/pages/goods/goods?roomName=%E6%98%9F%E7%A9%BA%E5%8E%85&storeId=1' })
+  it('a cold start with a registered path and a stored login opens it on top of the login page', async () => {
+    phone = await openPhone()
     const { page } = phone
+    await loginAs(page, 'staff')
+    await page.goto('about:blank')
+    await page.goto(`${phone.appUrl}/#/pages/goods/goods?roomName=%E6%98%9F%E7%A9%BA%E5%8E%85&storeId=1`)
     await expect.poll(() => front(page).getAttribute('data-page')).toBe('pages/goods/goods')
     await page.goBack()
     await expect.poll(() => front(page).getAttribute('data-page')).toBe('pages/login/app_login')

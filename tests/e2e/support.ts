@@ -77,6 +77,12 @@ export function front(page: Page) {
 
 /** Logs in from the login page and waits for the My tab. */
 export async function loginAs(page: Page, who: keyof typeof demo): Promise<void> {
+  await submitLogin(page, who)
+  await page.locator('section[data-page="pages/my/my"]:visible').waitFor()
+}
+
+/** Fills in the login page and taps "登录". */
+export async function submitLogin(page: Page, who: keyof typeof demo): Promise<void> {
   const account = demo[who]
   const login = page.locator('section[data-page="pages/login/app_login"]:visible')
   await login.getByPlaceholder('手机号').fill(account.phone)
@@ -86,7 +92,6 @@ export async function loginAs(page: Page, who: keyof typeof demo): Promise<void>
   await login.getByPlaceholder('密码').fill(account.password)
   await login.locator('input[type=checkbox]').check()
   await login.getByRole('button', { name: '登录' }).click()
-  await page.locator('section[data-page="pages/my/my"]:visible').waitFor()
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
