@@ -19,10 +19,16 @@ async function controlled(p: Phone) {
 }
 
 describe('installed app without a network', () => {
-  it('opens the login page offline, says so, fails a login at once, and the bar goes when the network is back', async () => {
+  // Some browsers (Debian's chromium 150) keep saying they are online after a reload served by
+  // the service worker while the network is off: the bar must not rest on that flag alone.
+  it.each([
+    ['as the browser reports it', false],
+    ['while the browser keeps saying it is online', true],
+  ])('opens the login page offline, says so, fails a login at once, and the bar goes when the network is back, %s', async (_case, stuckOnline) => {
     phone = await openPhone()
     const { page, context } = phone
     await controlled(phone)
+    if (stuckOnline) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }))
     await context.setOffline(true)
     await page.reload()
     const login = page.locator('section[data-page="pages/login/app_login"]:visible')
