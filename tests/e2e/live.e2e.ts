@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { front, loginAs, openPhone, screenshot, type Phone } from './support'
+import { setHidden } from '../../scripts/shared/pageVisibility'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -38,14 +39,6 @@ async function onBoard(options: { beforeBoard?: (context: BrowserContext) => Pro
   await expect.poll(() => board(page).getByTestId('board-updated').innerText()).toMatch(/^更新于 \d\d:\d\d:\d\d$/)
   return { page, context, boardRequests, streamRequests }
 }
-
-/** Makes the page hidden or visible as the app sees it (a headless browser keeps its pages visible). */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
 
 /** A push route the test plays: each stream waits for the test's rooms, sends them as one event, and ends. */
 async function playedPushes(context: BrowserContext) {
