@@ -105,6 +105,20 @@ describe('the back action closes what is open first', () => {
     expect(phone!.pageErrors).toEqual([])
   })
 
+  it('a modal whose page leaves the front goes with it: its confirm cannot act for the page gone', async () => {
+    const page = await openAsStaff('pages/my/system_setting')
+    await front(page).getByRole('button', { name: '注销账户' }).click()
+    await modal(page).waitFor()
+    // An address typed into the address bar opens another page over the question.
+    await page.goto(`${phone!.appUrl}/#/pages/my/wallet`)
+    await expect.poll(() => frontPage(page)).toBe('pages/my/wallet')
+    await expect(modal(page).count()).resolves.toBe(0)
+    await page.goBack()
+    await expect.poll(() => frontPage(page)).toBe('pages/my/system_setting')
+    await expect(modal(page).count()).resolves.toBe(0)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('the password popup', async () => {
     const page = await openAsStaff('pages/my/system_setting')
     await front(page).getByRole('button', { name: '修改密码' }).click()
