@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import createAttendancePage, { attendanceTypeText, signNotes } from './attendance'
 import AttendanceView from './attendance.vue'
 import { createTestPlatform, envelope, NoAnswer, refusal, type SentRequest } from '../../../tests/support/testPlatform'
@@ -83,6 +83,33 @@ describe('attendance sign-in: signing', () => {
     const t = await opened()
     await Promise.all([t.page.doAttendance(), t.page.doAttendance()])
     expect(t.paths().filter((p) => p === '/api/work/doEmpSignAttendance')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an answer after 25 s', () => envelope(null, '上班签到成功'), []],
+    ['the time-out with no answer', () => Promise.reject(new NoAnswer()), [{ title: '网络请求错误', icon: 'error' }]],
+  ])('a sign still unanswered after 10 s says it is still waiting, the button stays disabled until %s, and its outcome shows', async (_case, outcome, after) => {
+    let settle!: () => void
+    const t = await opened({ sign: new Promise((resolve, reject) => (settle = () => void Promise.resolve().then(outcome).then(resolve, reject))) })
+    vi.useFakeTimers()
+    try {
+      void t.page.doAttendance()
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(t.toasts).toEqual([])
+      expect(t.page.state.signing).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(t.toasts).toEqual([{ title: '仍在等待门店服务器…', icon: 'none' }])
+      await vi.advanceTimersByTimeAsync(15_000)
+      expect(t.page.state.signing).toBe(true)
+      settle()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.page.state.signing).toBe(false)
+      expect(t.toasts.slice(2)).toEqual(after)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(t.toasts.filter((toast) => toast.title === '仍在等待门店服务器…')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

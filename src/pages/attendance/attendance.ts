@@ -38,6 +38,8 @@ export default definePage(({ gateway }) => {
     loadState: load.state,
     attendanceInfo: {} as Json,
     signRecores: shallowRef<Json[]>([]),
+    /** A sign on its way: the button waits for its answer or its time-out. */
+    signing: false,
   })
 
   async function queryApiEmpAttendanceInfo() {
@@ -54,7 +56,8 @@ export default definePage(({ gateway }) => {
 
   // A double tap signs once.
   const doAttendance = oneAtATime(async () => {
-    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', data: {} }, __LOG_AT__, { refusal: 'toast' })
+    state.signing = true
+    const envelope = await callStore(gateway, { url: '/api/work/doEmpSignAttendance', data: {} }, __LOG_AT__, { refusal: 'toast' }).finally(() => (state.signing = false))
     if (!envelope || envelope.error_code !== 0) return
     await queryApiEmpAttendanceInfo()
   })
