@@ -17,7 +17,7 @@ interface LoadCase {
   query?: Record<string, string>
   /** The good answers' data by request path; any other request gets a list of one record. */
   answers?: Record<string, unknown>
-  /** What the page shows once loaded: a list or field that the good answers filled. */
+  /** What the page shows once loaded: the length of a list, or a field, that the good answers filled. */
   shown: (state: Json) => unknown
   /** Texts that say "nothing here" and must not stand in for an unreachable server. */
   emptyTexts?: string[]
@@ -99,6 +99,27 @@ const cases: LoadCase[] = [
     reload: (page) => page.loadPageData(),
   },
   {
+    path: 'pages/activity/activity_detail',
+    query: { id: '1' },
+    answers: { '/api/activity/queryActivity/1': { id: 1, activeName: '桌游之夜' } },
+    shown: (state) => (state.eventInfo as Json).activeName,
+    reload: (page) => page.loadData(),
+  },
+  {
+    path: 'pages/find/find_user_detail',
+    query: { empId: '1' },
+    answers: { '/api/user/loadUserDetail/1': { userInfo: { empId: 1, empName: '王小美' }, photos: [] } },
+    shown: (state) => (state.userBaseInfo as Json).empName,
+    reload: (page) => page.fetchData(),
+  },
+  {
+    path: 'pages/attendance/employee_detail',
+    query: { empId: '1' },
+    answers: { '/api/user/loadEmpDetail/1': { empId: 1, empName: '王小美' }, '/api/work/queryStoreWorkGroupConfiguration': { departments: [] } },
+    shown: (state) => (state.userBaseInfo as Json).empName,
+    reload: (page) => page.fetchData(),
+  },
+  {
     path: 'pages/index/work_index',
     answers: { '/api/store/queryScenePhotos': ['https://store.test/scene-1.png'] },
     shown: length('scenePhotos'),
@@ -149,14 +170,14 @@ describe('a page whose load cannot reach the store server', () => {
     retry.click()
     await t.drawn()
     expect(t.page.state.loadState).toBe('done')
-    expect(entry.shown(t.page.state)).toBeGreaterThan(0)
+    expect(entry.shown(t.page.state)).toBeTruthy()
     expect(t.notice()).toBeNull()
 
     t.setServer(() => Promise.reject(new NoAnswer()))
     await entry.reload(t.page)
     await t.drawn()
     expect(t.page.state.loadState).toBe('unreachable')
-    expect(entry.shown(t.page.state)).toBeGreaterThan(0)
+    expect(entry.shown(t.page.state)).toBeTruthy()
     expect(t.notice()?.textContent).toContain('显示的是上次载入的内容')
     t.page.onUnload?.()
   })

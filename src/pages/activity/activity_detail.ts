@@ -9,6 +9,7 @@ import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/domain/queryList'
 import { asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
 import { pageQuery, type PageUrl } from '@/platform/url'
+import { loadTracker } from '@/common/domain/loadState'
 
 export const JOIN_QUESTION = '您将加入此活动？'
 export const LINK_COPIED = '链接已复制，粘贴给好友即可分享'
@@ -30,7 +31,9 @@ export interface FriendShareCard {
  * goes to the clipboard and the page says so.
  */
 export default definePage(({ gateway, nav, dialogs, sharer }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     id: '0',
     eventInfo: {} as Json,
     entryUserList: shallowRef<Json[]>([]),
@@ -42,7 +45,7 @@ export default definePage(({ gateway, nav, dialogs, sharer }) => {
 
   async function loadRecord() {
     const ticket = latestRecord.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivity/${segment(state.id)}`, data: {} }, __LOG_AT__, { load })
     if (!latestRecord.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     state.eventInfo = envelope.data
@@ -50,7 +53,7 @@ export default definePage(({ gateway, nav, dialogs, sharer }) => {
 
   async function loadMembers() {
     const ticket = latestMembers.next()
-    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/activity/queryActivityMember/${segment(state.id)}`, data: {} }, __LOG_AT__, { load })
     if (!latestMembers.isLatest(ticket)) return
     if (!envelope || envelope.error_code !== 0 || !Array.isArray(envelope.data)) return
     state.entryUserList = asRecordList(envelope.data)

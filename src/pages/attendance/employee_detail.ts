@@ -5,6 +5,7 @@ import { callStore } from '@/common/net/http'
 import { log } from '@/common/util/log'
 import { segment } from '@/common/util/path'
 import { asRecord, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** What the approval sends, and from which field of the employee it takes each value. */
 const APPROVAL_FIELDS = [
@@ -34,7 +35,9 @@ export function approvalRequest(employee: Json): Json {
  * employee and updates an approved one. The server decides what it accepts.
  */
 export default definePage(({ gateway, dialogs, nav }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     empId: '0',
     userBaseInfo: {} as Json,
     departments: [] as Json[],
@@ -44,14 +47,14 @@ export default definePage(({ gateway, dialogs, nav }) => {
   })
 
   async function loadDetail() {
-    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__, { refusal: 'spacedToast' })
+    const envelope = await callStore(gateway, { url: `/api/user/loadEmpDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__, { refusal: 'spacedToast', load })
     if (!envelope || envelope.error_code !== 0) return
     // A copy: the controls edit it in place, the answer stays as it came.
     if (isRecord(envelope.data)) state.userBaseInfo = { ...envelope.data }
   }
 
   async function loadConfiguration() {
-    const envelope = await callStore(gateway, { url: '/api/work/queryStoreWorkGroupConfiguration', data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: '/api/work/queryStoreWorkGroupConfiguration', data: {} }, __LOG_AT__, { load })
     if (!envelope || envelope.error_code !== 0 || !isRecord(envelope.data)) return
     const lists = asRecord(envelope.data)
     state.departments = asRecordList(lists.departments)

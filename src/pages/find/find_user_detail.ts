@@ -7,6 +7,7 @@ import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/domain/queryList'
 import { asRecord, asRecordList, isRecord, type Json } from '@/common/util/shape'
 import { oneAtATime } from '@/common/domain/actions'
+import { loadTracker } from '@/common/domain/loadState'
 
 /** The longest text a comment or a private message may hold. */
 export const MSG_MAX_LENGTH = 150
@@ -25,7 +26,9 @@ export function photoSlides(photos: readonly string[]): string[] {
  * or removes comments where the server's flags allow it; every change reloads the page.
  */
 export default definePage(({ gateway, nav, dialogs }) => {
+  const load = loadTracker()
   const state = reactive({
+    loadState: load.state,
     pageTitle: '玩家详情',
     empId: '0',
     userBaseInfo: {} as Json,
@@ -44,7 +47,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
 
   async function loadDetail() {
     const ticket = latestDetail.next()
-    const envelope = await callStore(gateway, { url: `/api/user/loadUserDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserDetail/${segment(state.empId)}`, data: {} }, __LOG_AT__, { load })
     if (!envelope || !latestDetail.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     const data = asRecord(envelope.data)
@@ -55,7 +58,7 @@ export default definePage(({ gateway, nav, dialogs }) => {
 
   async function loadComments() {
     const ticket = latestWall.next()
-    const envelope = await callStore(gateway, { url: `/api/user/loadUserComment/${segment(state.empId)}`, data: {} }, __LOG_AT__)
+    const envelope = await callStore(gateway, { url: `/api/user/loadUserComment/${segment(state.empId)}`, data: {} }, __LOG_AT__, { load })
     if (!envelope || !latestWall.isLatest(ticket)) return
     if (envelope.error_code !== 0) return refusalToast(dialogs, envelope.msg)
     if (Array.isArray(envelope.data)) state.guestComments = asRecordList(envelope.data)
