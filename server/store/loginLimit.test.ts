@@ -81,6 +81,26 @@ describe('logins with wrong passwords', () => {
     }
   })
 
+  it('wrong passwords for many phones from one source make that source wait past its free failures; a right password takes one back', async () => {
+    const free = 8
+    const source = '10.8.8.8'
+    const second = await createTestServers({ now: () => new Date(clock), database: demo.servers.database, sourceLimits: { loginFailures: free } })
+    try {
+      const from = storeClient(() => second.storeUrl, second.fetchFrom(source))
+      const elsewhere = storeClient(() => second.storeUrl, second.fetchFrom('10.8.8.9'))
+      for (let i = 0; i < free - 1; i++) expect((await login(`1399000000${i}`, 'wrong', from.post)).msg).toBe(WRONG)
+      expect((await login(staff.phone, staff.password, from.post)).error_code).toBe(0)
+      for (let i = 0; i < 2; i++) expect((await login(`1399000001${i}`, 'wrong', from.post)).msg).toBe(WRONG)
+      // The source's ninth failure set a wait for every phone from there; another source logs in at once.
+      expect(await login(manager.phone, manager.password, from.post)).toMatchObject({ error_code: 1, msg: loginWait(1) })
+      expect((await login(manager.phone, manager.password, elsewhere.post)).error_code).toBe(0)
+      clock += 1000
+      expect((await login(manager.phone, manager.password, from.post)).error_code).toBe(0)
+    } finally {
+      await Promise.all([second.store.close(), second.console.close()])
+    }
+  })
+
   it('an unknown phone is refused as slowly as a known one with a wrong password: the time does not tell which phones have accounts', async () => {
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] }
     const cases = [
