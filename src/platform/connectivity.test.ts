@@ -75,6 +75,26 @@ describe('connectivity', () => {
     expect(w.reach()).toBe('online')
   })
 
+  it('an answer outweighs a probe that failed meanwhile: the store may answer while the app server is down', async () => {
+    let finishProbe!: (reached: boolean) => void
+    const w = world()
+    await vi.advanceTimersByTimeAsync(0)
+    w.probe.mockImplementation(() => new Promise((resolve) => (finishProbe = resolve)))
+    w.connectivity.unanswered()
+    w.connectivity.answered()
+    finishProbe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.reach()).toBe('online')
+    // Nor does a failed probe that was scheduled before the answer come back to say otherwise.
+    w.probe.mockImplementation(async () => false)
+    w.connectivity.unanswered()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.reach()).toBe('offline')
+    w.connectivity.answered()
+    await vi.advanceTimersByTimeAsync(PROBE_AGAIN_MS * 3)
+    expect(w.reach()).toBe('online')
+  })
+
   it('follows the browser events, and reads the flag fresh when asked', async () => {
     const w = world()
     await vi.advanceTimersByTimeAsync(0)

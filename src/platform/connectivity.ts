@@ -45,14 +45,18 @@ export function createConnectivity({ win = window, probe = probeOwnServer }: Con
     },
   })
 
+  // Counts the answered requests: an answer that came while a probe or a request was out
+  // outweighs what that probe or request found.
+  let answers = 0
   let probing: Promise<void> | undefined
   let again: ReturnType<typeof setTimeout> | undefined
   /** Probes once at a time; a failed probe is tried again until the network answers. */
   function check(): Promise<void> {
+    const before = answers
     probing ??= probe().then((reached) => {
       probing = undefined
       clearTimeout(again)
-      if (reached) {
+      if (reached || answers !== before) {
         seen.networkDown = false
         return
       }
@@ -79,12 +83,15 @@ export function createConnectivity({ win = window, probe = probeOwnServer }: Con
       return !seen.browserOnline
     },
     answered() {
+      answers++
+      clearTimeout(again)
       seen.networkDown = false
       seen.storeDown = false
     },
     unanswered() {
+      const before = answers
       void check().then(() => {
-        if (!seen.networkDown) seen.storeDown = true
+        if (!seen.networkDown && answers === before) seen.storeDown = true
       })
     },
   }
