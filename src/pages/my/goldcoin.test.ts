@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import createCoinPage from './goldcoin'
 import { answer, createTestPlatform, envelope, NoAnswer, refusal, STORE_URL, type ServerScript } from '../../../tests/support/testPlatform'
 
@@ -55,6 +55,22 @@ describe('points page', () => {
     expect(t.navigations).toEqual([])
     expect(t.requests).toHaveLength(3)
     expect(t.page.state.glodcoin).toBe(300)
+  })
+
+  it('a sign-in unanswered after 10 s says it is still waiting, and nothing more once answered', async () => {
+    let answerSign!: () => void
+    const t = await loaded(pointsServer({ sign: () => new Promise((resolve) => (answerSign = () => resolve(envelope(null, '签到成功，积分+10')))) }))
+    vi.useFakeTimers()
+    try {
+      void t.page.doTodaySign()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(t.toasts).toEqual([{ title: '仍在等待门店服务器…', icon: 'none' }])
+      answerSign()
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(t.toasts.map((toast) => toast.title)).toEqual(['仍在等待门店服务器…', '  签到成功，积分+10  '])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('switching tabs sends nothing', async () => {

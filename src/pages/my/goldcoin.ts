@@ -13,7 +13,7 @@ export const LEVEL = 'F级'
  * sign-in. It calls the store server directly at the stored store server URL, so an expired
  * token only shows the answer's message.
  */
-export default definePage(({ store, http, dialogs }) => {
+export default definePage(({ store, http, dialogs, gateway }) => {
   const load = loadTracker()
   const state = reactive({
     loadState: load.state,
@@ -52,7 +52,9 @@ export default definePage(({ store, http, dialogs }) => {
   }
 
   const doTodaySign = oneAtATime(async () => {
-    const envelope = await send('/api/user/doTodaySign', __LOG_AT__)
+    // The sign goes around the gateway, but says as a store call does that it is still waiting.
+    const stopWaiting = gateway.sayWhileWaiting()
+    const envelope = await send('/api/user/doTodaySign', __LOG_AT__).finally(stopWaiting)
     if (!envelope) {
       dialogs.showToast({ title: `  ${NETWORK_ERROR}  `, icon: 'error' })
       return
