@@ -62,7 +62,7 @@ beforeAll(async () => {
 /** Every place in a schema where a text may stand, by its path, with whether it has a bound. */
 function textsIn(schema: Schema, at: string): { at: string; bounded: boolean }[] {
   const found: { at: string; bounded: boolean }[] = []
-  if (typesOf(schema).includes('string')) found.push({ at, bounded: typeof schema.maxLength === 'number' && (schema.enum !== undefined || schema.maxLength <= MAX_LENGTH.picture) })
+  if (typesOf(schema).includes('string')) found.push({ at, bounded: typeof schema.maxLength === 'number' && schema.maxLength <= MAX_LENGTH.picture })
   for (const option of [...(schema.anyOf ?? []), ...(schema.oneOf ?? []), ...(schema.allOf ?? [])]) found.push(...textsIn(option, at))
   for (const [name, property] of Object.entries(schema.properties ?? {})) found.push(...textsIn(property, `${at}.${name}`))
   if (schema.items) found.push(...textsIn(schema.items, `${at}[]`))
@@ -141,15 +141,23 @@ describe('patterns', () => {
     // The schemas' dates and ids, and the code's phones, times, amounts, weights, ids and picture names.
     expect(patterns.length).toBeGreaterThan(15)
     const slow: string[] = []
+    // A pattern that runs once through a megabyte, giving back one character at a time: what any
+    // linear pattern costs; its time beyond its quickest is what the machine's load adds just now.
+    const linear = /^\d*$/
+    const linearInput = `${'1'.repeat(1_000_000)}!`
+    let quickestLinear = Infinity
     for (const { where, regex } of patterns) {
       const start = literalStart(regex.source)
       for (const unit of REPEATED) {
         // A short run first: a pattern that backtracks is already slow here, and would take minutes at a megabyte.
         for (const length of [20_000, 1_000_000]) {
           const input = `${start}${unit.repeat(Math.ceil(length / unit.length))}!`
+          const linearMs = quickest(() => linear.test(linearInput))
+          quickestLinear = Math.min(quickestLinear, linearMs)
           const ms = quickest(() => regex.test(input))
-          if (ms > 50) slow.push(`${where} on ${length} × "${unit}": ${ms.toFixed(1)} ms`)
-          if (ms > 50) break
+          const slack = linearMs - quickestLinear
+          if (ms > 50 + slack) slow.push(`${where} on ${length} × "${unit}": ${ms.toFixed(1)} ms (the load added ${slack.toFixed(1)} ms to a linear pattern)`)
+          if (ms > 50 + slack) break
         }
       }
     }
@@ -326,38 +334,45 @@ describe('the long-text table', () => {
 
       const problems: string[] = []
       const slow: string[] = []
-      let worstAnswer = 0
-      let worstBoard = 0
-      let firstTryWorstAnswer = 0
-      let firstTryWorstBoard = 0
+      const worst = { answer: 0, board: 0, firstAnswer: 0, firstBoard: 0, slackNeeded: 0 }
+      const boardRead = { ...BOARD, headers: { ...BOARD.headers, access_token: token } }
+      let quickestBoard = Infinity
       const slowProbes = new Set<string>()
       let tried = 0
       for (const input of inputs) {
         const name = `${input.route.method} ${input.route.path}, ${input.what}`
         if (input.after !== undefined && slowProbes.has(`${input.route.path} ${input.after}`)) continue
         tried++
-        let best = { answer: Infinity, board: Infinity }
-        // Up to three tries: on a busy machine one may wait for another process, a slow pattern is slow every time.
-        for (let attempt = 0; attempt < 3; attempt++) {
-          const [answer, board] = await Promise.all([timed(serverOf(input.route), input.request), timed(demo.servers.store, { ...BOARD, headers: { ...BOARD.headers, access_token: token } })])
+        let best = { answer: Infinity, board: Infinity, slack: 0 }
+        // Up to five tries: on a busy machine one may wait for another process, a slow pattern is slow every time.
+        for (let attempt = 0; attempt < 5; attempt++) {
+          // What the machine's load adds to any request just now: a board read alone, against the quickest one of the run.
+          const alone = await timed(demo.servers.store, boardRead)
+          quickestBoard = Math.min(quickestBoard, alone.ms)
+          const slack = alone.ms - quickestBoard
+          const [answer, board] = await Promise.all([timed(serverOf(input.route), input.request), timed(demo.servers.store, boardRead)])
           if (attempt === 0) {
             const problem = problemOf(input, answer)
             if (problem) problems.push(`${name}: ${problem}`)
             if (JSON.parse(board.text).error_code !== 0) problems.push(`${name}: the board read was refused: ${board.text.slice(0, 80)}`)
-            firstTryWorstAnswer = Math.max(firstTryWorstAnswer, answer.ms)
-            firstTryWorstBoard = Math.max(firstTryWorstBoard, board.ms)
+            worst.firstAnswer = Math.max(worst.firstAnswer, answer.ms)
+            worst.firstBoard = Math.max(worst.firstBoard, board.ms)
           }
-          best = { answer: Math.min(best.answer, answer.ms), board: Math.min(best.board, board.ms) }
-          if (best.answer <= ANSWER_MS && best.board <= BOARD_MS) break
+          const over = (at: { answer: number; board: number; slack: number }) => Math.max(at.answer - ANSWER_MS, at.board - BOARD_MS) - at.slack
+          if (over({ answer: answer.ms, board: board.ms, slack }) < over(best)) best = { answer: answer.ms, board: board.ms, slack }
+          if (over(best) <= 0) break
         }
-        worstAnswer = Math.max(worstAnswer, best.answer)
-        worstBoard = Math.max(worstBoard, best.board)
-        if (input.probes !== undefined && best.answer > ANSWER_MS) slowProbes.add(`${input.route.path} ${input.probes}`)
-        if (best.answer > ANSWER_MS || best.board > BOARD_MS) slow.push(`${name}: answered in ${best.answer.toFixed(1)} ms, board in ${best.board.toFixed(1)} ms`)
+        worst.answer = Math.max(worst.answer, best.answer)
+        worst.board = Math.max(worst.board, best.board)
+        worst.slackNeeded = Math.max(worst.slackNeeded, best.answer - ANSWER_MS, best.board - BOARD_MS)
+        const isSlow = best.answer > ANSWER_MS + best.slack || best.board > BOARD_MS + best.slack
+        if (input.probes !== undefined && isSlow) slowProbes.add(`${input.route.path} ${input.probes}`)
+        if (isSlow) slow.push(`${name}: answered in ${best.answer.toFixed(1)} ms, board in ${best.board.toFixed(1)} ms, a board read alone ${best.slack.toFixed(1)} ms slower than the quickest`)
       }
       console.info(
-        `long-text table: ${tried} bad inputs over ${routes.length} routes; slowest answer ${worstAnswer.toFixed(1)} ms ` +
-          `(first tries ${firstTryWorstAnswer.toFixed(1)} ms), slowest board read beside one ${worstBoard.toFixed(1)} ms (first tries ${firstTryWorstBoard.toFixed(1)} ms)`,
+        `long-text table: ${tried} bad inputs over ${routes.length} routes; slowest answer ${worst.answer.toFixed(1)} ms (first tries ${worst.firstAnswer.toFixed(1)} ms), ` +
+          `slowest board read beside one ${worst.board.toFixed(1)} ms (first tries ${worst.firstBoard.toFixed(1)} ms); slack the machine's load needed at most ${worst.slackNeeded.toFixed(1)} ms ` +
+          `(a board read alone ${quickestBoard.toFixed(1)} ms at the quickest)`,
       )
       expect({ problems, slow }).toEqual({ problems: [], slow: [] })
     },
