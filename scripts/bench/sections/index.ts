@@ -6,6 +6,7 @@
 import type { Bench } from '../setup'
 import type { Figure } from '../report'
 import { lighthouseAudit } from './audit'
+import { live } from './live'
 import { memory } from './memory'
 import { scanner } from './scanner'
 import { serverLoad } from './server'
@@ -22,5 +23,6 @@ export const sections: readonly Section[] = [
   { name: 'scanner', title: 'Scanner', run: (bench) => scanner(bench) },
   { name: 'memory', title: 'Memory', run: (bench, flags) => memory(bench, { diff: flags.has('--heap-diff') }) },
   { name: 'audit', title: 'Lighthouse audit (mobile) of the login page and the work home, and installability', run: (bench) => lighthouseAudit(bench) },
+  { name: 'live', title: 'A board that stays current: pushed and refreshed changes, requests visible and hidden', run: (bench) => live(bench) },
   { name: 'server', title: 'Store server under the load of many phones, on PGlite and on PostgreSQL', run: () => serverLoad() },
 ]
