@@ -218,16 +218,22 @@ const LARGE_VISITS: readonly Visit[] = [
   { address: `${GOODS}?roomName=R001&storeId=1`, drawn: '.goods-card' },
   { address: BOARD, drawn: `.board__tiles[data-rooms="${ROOM_COUNT}"] .room-tile` },
 ]
+/** The same two pages on the demo store's own answers (a menu of tens of goods, a board of tens of rooms). */
+const SMALL_VISITS: readonly Visit[] = [
+  { address: `${GOODS}?roomName=A02&storeId=1`, drawn: '.goods-card' },
+  { address: BOARD, drawn: '.room-tile' },
+]
 const LARGE_CYCLES = 600
 /**
- * Cycles before the first reading: a hundred visits of each page, enough for the engine to
- * compile their code. Not many more: a page that makes a proxy per record grows Vue's tables
- * in steps until they are sized for every record made between two full collections (36 MB
- * after 800 cycles, when they held a proxy per goods and per room), and a warm-up past that
- * would hide it. The first pass after it still grows by about 200 kB once (the passes after
- * it by some 10 kB), so the figure is the median of the passes.
+ * The warm-up runs on the small answers first: the engine compiles the two pages' code, the
+ * browser's buffers fill, and Vue's tables grow to what a visit makes with its components
+ * (they are sized for every entry made between two full collections, and never shrink). A
+ * warm-up on the large answers as long would hide a page that makes a proxy per record: its
+ * tables grow in steps for some 800 cycles (to 36 MB) and then stay. A few cycles on the large
+ * answers follow, for the code that only runs over thousands of records.
  */
-const LARGE_WARM_UP = 200
+const SMALL_WARM_UP = 800
+const LARGE_WARM_UP = 40
 
 interface Measured {
   /** Heap growth of each pass, in % of the heap before it. */
@@ -245,16 +251,22 @@ interface Measured {
 async function measure(
   bench: Bench,
   visits: readonly Visit[],
-  { warmUp, perPass, runs, diff, answers }: { warmUp: number; perPass: number; runs: number; diff: boolean; answers?: (context: BrowserContext) => Promise<void> },
+  {
+    warmUp,
+    perPass,
+    runs,
+    diff,
+    before: prepare,
+  }: { warmUp: number; perPass: number; runs: number; diff: boolean; before?: (context: BrowserContext, page: Page) => Promise<void> },
 ): Promise<Measured> {
   // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
   const { context, page, close } = await bench.phone({ slowdown: 1 })
   const measured: Measured = { percent: [], perCycle: [], last: Number.NaN }
   try {
-    await answers?.(context)
     const cdp = await context.newCDPSession(page)
     await page.goto(`${bench.appUrl}/`)
     await frameOf(page, LOGIN).waitFor()
+    await prepare?.(context, page)
     await cycles(page, visits, warmUp)
     await page.waitForTimeout(600)
     let before = await heapAfterGc(cdp)
@@ -289,13 +301,14 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
   const diff = options.diff === true
   // Large answers first. The menu's pictures are the demo store's, loaded as a phone would.
   const pictures = await demoPictures(bench.servers.storeUrl, String(bench.session.access_token))
-  console.log(`  the goods menu and the board on their large answers, ${LARGE_WARM_UP} cycles of warm-up, then ${runs} passes of ${LARGE_CYCLES}:`)
+  console.log(`  the goods menu and the board, ${SMALL_WARM_UP} cycles of warm-up on the demo store's answers and ${LARGE_WARM_UP} on the large ones, then ${runs} passes of ${LARGE_CYCLES}:`)
   const large = await measure(bench, LARGE_VISITS, {
     warmUp: LARGE_WARM_UP,
     perPass: LARGE_CYCLES,
     runs,
     diff,
-    answers: async (context) => {
+    before: async (context, page) => {
+      await cycles(page, SMALL_VISITS, SMALL_WARM_UP)
       await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(pictures))
       await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
     },
@@ -319,9 +332,9 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
   )
   const largeName = `${LARGE_CYCLES} cycles alternating the goods menu (${GOODS_COUNT} goods) and the room board (${ROOM_COUNT} rooms): heap growth after garbage collection`
   return [
-    { name: largeName, note: `after ${LARGE_WARM_UP} cycles of warm-up`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
+    { name: largeName, note: `after ${SMALL_WARM_UP} cycles of warm-up on the demo store's answers and ${LARGE_WARM_UP} on the large ones`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
     { name: `${largeName} per cycle`, unit: 'kB', samples: large.perCycle },
-    { name: `the heap after garbage collection after those ${LARGE_WARM_UP + runs * LARGE_CYCLES} cycles`, unit: 'kB', samples: [large.last] },
+    { name: `the heap after garbage collection after those ${SMALL_WARM_UP + LARGE_WARM_UP + runs * LARGE_CYCLES} cycles`, unit: 'kB', samples: [large.last] },
     {
       name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
       note: `${list.length} pages: ${list.map((target) => target.split('/').at(-1)).join(', ')}`,
