@@ -151,8 +151,9 @@ describe('the room change stream', () => {
       expect(room, what).toMatchObject(expected)
       expect(Object.keys(room).sort(), what).toEqual(shape)
     }
-    // Each event names only the changed room.
-    expect(stream.events.every((event) => event.rooms.length === 1)).toBe(true)
+    // Each event names only the changed room, and the server's time for the phones' timers; the board answers that time too.
+    expect(stream.events.every((event) => event.rooms.length === 1 && event.serverTime === clock.now.getTime())).toBe(true)
+    expect((await served.post('/api/store/queryStoreRoomStatus', {}, staff)).data.serverTime).toBe(clock.now.getTime())
     stream.close()
   })
 

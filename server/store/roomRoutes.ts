@@ -51,7 +51,8 @@ const roomRecord = recordOf({
   countHourMinutes: text,
 })
 const statusRecord = recordOf({ roomStatus: number, roomStatusName: text, roomStatusColor: text, fontColor: text })
-const boardAnswer = envelopeOf(recordOf({ rooms: listOf(roomRecord), statusColors: listOf(statusRecord), businessDate: text }))
+// `serverTime` (ms) lets a phone count the open rooms' durations on by the server's clock.
+const boardAnswer = envelopeOf(recordOf({ rooms: listOf(roomRecord), statusColors: listOf(statusRecord), businessDate: text, serverTime: number }))
 const bookingAnswer = envelopeOf(
   recordOf({
     id: number,
@@ -113,6 +114,7 @@ export const roomRoutes: RouteModule = (plain, ctx) => {
       rooms: listed.map((room) => roomRecordOf(room, now)),
       statusColors: roomStatuses.map(({ code, roomStatusName, roomStatusColor, fontColor }) => ({ roomStatus: code, roomStatusName, roomStatusColor, fontColor })),
       businessDate: businessDateOf(now),
+      serverTime: now.getTime(),
     })
   })
 
