@@ -17,8 +17,8 @@ export interface StoreUpload {
 
 /**
  * How an upload ended: no answer at all (no store server known, no network, the time-out), or
- * an answer, whose text may or may not have held an envelope. Pages toast the first and say
- * nothing about an answer that is no envelope.
+ * an answer, whose text may or may not have held an envelope. Pages toast the first, and
+ * "网络请求错误" for an answer that is no envelope.
  */
 export type UploadOutcome = { answered: false } | { answered: true; envelope: Envelope | null }
 
