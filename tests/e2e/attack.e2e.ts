@@ -69,6 +69,8 @@ async function withPayloads(page: Page): Promise<void> {
     const url = route.request().url()
     // The login and the lookups keep their answers: the roads to the pages must stay open.
     if (/doAppUserLogin|queryStoreName|doSendSms/.test(url)) return route.fallback()
+    // The board's event stream never ends, so it cannot be read whole and rewritten: the board's loads carry the payloads.
+    if (url.includes('/roomStatusEvents')) return route.fallback()
     const response = await route.fetch()
     let body: { error_code?: number; data?: unknown }
     try {
