@@ -63,6 +63,8 @@ export const NETWORK_ERROR = '网络请求错误'
 export const STILL_WAITING = '仍在等待门店服务器…'
 /** How long a call waits before it says it is still waiting, and again after each time. */
 export const WAITING_NOTICE_MS = 10_000
+/** Short, so that the words do not stay long after the answer has come. */
+const STILL_WAITING_SHOWN_MS = 3000
 
 /** A store server address the app may send the token to: an absolute http: or https: URL. */
 export function isStoreServerUrl(text: unknown): text is string {
@@ -128,7 +130,7 @@ export function createGateway(deps: {
       else if (notice === 'modal') await deps.dialogs.showModal({ title: '提示', content: msg, showCancel: false })
     },
     sayWhileWaiting() {
-      const timer = setInterval(() => deps.dialogs.showToast({ title: STILL_WAITING, icon: 'none', duration: WAITING_NOTICE_MS / 2 }), WAITING_NOTICE_MS)
+      const timer = setInterval(() => deps.dialogs.showToast({ title: STILL_WAITING, icon: 'none', duration: STILL_WAITING_SHOWN_MS }), WAITING_NOTICE_MS)
       return () => clearInterval(timer)
     },
   }
