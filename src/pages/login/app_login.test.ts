@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openFromOutside } from '@/app/deepLink'
 import { createPageStack } from '@/platform/navigation'
 import { createMemoryStore } from '@/platform/storage'
@@ -147,6 +147,25 @@ describe('login page: store lookup', () => {
 })
 
 describe('login page: the login decision', () => {
+  it('a login unanswered after 10 s says it is still waiting, and nothing more once answered', async () => {
+    let answerLogin!: () => void
+    const t = await lookedUp('13800000002', {
+      server: consoleAndStore({ login: () => new Promise((resolve) => (answerLogin = () => resolve(envelope({ accessToken: 'secret-token', userInfo: user }, '登录成功')))) }),
+    })
+    t.page.pactChange()
+    vi.useFakeTimers()
+    try {
+      void t.page.login()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(t.toasts).toEqual([{ title: '仍在等待门店服务器…', icon: 'none' }])
+      answerLogin()
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(t.toasts.map((toast) => toast.title)).toEqual(['仍在等待门店服务器…', '登录成功'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('refuses without the agreement, before looking at the store', async () => {
     const t = await lookedUp()
     await t.page.login()

@@ -12,7 +12,7 @@ import { asRecord, asText, isRecord } from '@/common/util/shape'
  * phone number and password log in on that store's server; the My tab opens, and over it
  * the address that waited for the login, if any.
  */
-export default definePage(({ http, store, nav, dialogs }) => {
+export default definePage(({ http, store, nav, dialogs, gateway }) => {
   const state = reactive({
     account: '',
     vcode: '',
@@ -58,7 +58,8 @@ export default definePage(({ http, store, nav, dialogs }) => {
       return
     }
     const login = directRequest(http, state.agentUrl, '/api/user/doAppUserLogin', { account: state.account, vcode: state.vcode, wxCode: state.wxcode })
-    const envelope = await callDirect(login, __LOG_AT__)
+    // The login goes around the gateway, but says as a store call does that it is still waiting.
+    const envelope = await callDirect(login, __LOG_AT__).finally(gateway.sayWhileWaiting())
     if (!envelope) {
       // An answer that is no envelope is as good as none.
       dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
