@@ -225,15 +225,20 @@ const SMALL_VISITS: readonly Visit[] = [
 ]
 const LARGE_CYCLES = 600
 /**
- * The warm-up runs on the small answers first: the engine compiles the two pages' code, the
- * browser's buffers fill, and Vue's tables grow to what a visit makes with its components
- * (they are sized for every entry made between two full collections, and never shrink). A
- * warm-up on the large answers as long would hide a page that makes a proxy per record: its
- * tables grow in steps for some 800 cycles (to 36 MB) and then stay. A few cycles on the large
- * answers follow, for the code that only runs over thousands of records.
+ * The warm-up runs on the small answers first: the engine compiles the two pages' code and the
+ * browser's buffers fill. Then 200 cycles on the large answers, for the code that only runs
+ * over thousands of records. Vue keeps its proxies and their dependencies in two weak maps
+ * whose tables are sized for every entry made between two full collections and never shrink: a
+ * page that makes a proxy per record grows them in steps for some 800 cycles (to 28 MB) and
+ * then stays, so a pass after that grows no more. The passes' growth (their median: the first
+ * one still grows by some 200 kB, the tables taking the props of the components a visit draws)
+ * shows what keeps growing; the heap after the last pass against the heap after the warm-up on
+ * the small answers shows what the large answers left behind.
  */
 const SMALL_WARM_UP = 800
-const LARGE_WARM_UP = 40
+const LARGE_WARM_UP = 200
+/** What the large answers may leave on the heap over the small ones, after all the passes. */
+const LARGE_HEAP_BUDGET = 25
 
 interface Measured {
   /** Heap growth of each pass, in % of the heap before it. */
@@ -242,6 +247,8 @@ interface Measured {
   perCycle: number[]
   /** The heap after garbage collection after the last pass, in kB. */
   last: number
+  /** The heap after garbage collection after `before` ran, in kB. */
+  prepared: number
 }
 
 /**
@@ -261,12 +268,16 @@ async function measure(
 ): Promise<Measured> {
   // Heap growth does not depend on CPU speed: the cycles run unthrottled to keep the bench short.
   const { context, page, close } = await bench.phone({ slowdown: 1 })
-  const measured: Measured = { percent: [], perCycle: [], last: Number.NaN }
+  const measured: Measured = { percent: [], perCycle: [], last: Number.NaN, prepared: Number.NaN }
   try {
     const cdp = await context.newCDPSession(page)
     await page.goto(`${bench.appUrl}/`)
     await frameOf(page, LOGIN).waitFor()
-    await prepare?.(context, page)
+    if (prepare) {
+      await prepare(context, page)
+      await page.waitForTimeout(2500)
+      measured.prepared = (await heapAfterGc(cdp)) / 1024
+    }
     await cycles(page, visits, warmUp)
     await page.waitForTimeout(600)
     let before = await heapAfterGc(cdp)
@@ -332,9 +343,15 @@ export async function memory(bench: Bench, options: { diff?: boolean } = {}): Pr
   )
   const largeName = `${LARGE_CYCLES} cycles alternating the goods menu (${GOODS_COUNT} goods) and the room board (${ROOM_COUNT} rooms): heap growth after garbage collection`
   return [
-    { name: largeName, note: `after ${SMALL_WARM_UP} cycles of warm-up on the demo store's answers and ${LARGE_WARM_UP} on the large ones`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
+    { name: largeName, note: `each pass after ${SMALL_WARM_UP} cycles of warm-up on the demo store's answers and ${LARGE_WARM_UP} on the large ones`, unit: '%', samples: large.percent, budget: { kind: 'absolute', max: 1 } },
     { name: `${largeName} per cycle`, unit: 'kB', samples: large.perCycle },
-    { name: `the heap after garbage collection after those ${SMALL_WARM_UP + LARGE_WARM_UP + runs * LARGE_CYCLES} cycles`, unit: 'kB', samples: [large.last] },
+    {
+      name: `the heap after the last of those passes against the heap after the warm-up on the demo store's answers`,
+      note: `${large.prepared.toFixed(0)} kB to ${large.last.toFixed(0)} kB`,
+      unit: '%',
+      samples: [((large.last - large.prepared) / large.prepared) * 100],
+      budget: { kind: 'absolute', max: LARGE_HEAP_BUDGET },
+    },
     {
       name: `${bench.options.cycles} cycles of opening a page by its address and going back: heap growth after garbage collection`,
       note: `${list.length} pages: ${list.map((target) => target.split('/').at(-1)).join(', ')}`,
