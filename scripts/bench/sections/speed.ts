@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { Bench } from '../setup'
 import { gzipSize } from '../setup'
-import { bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
+import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
 import type { Figure } from '../report'
 import { frameOf, goBackTo, openByAddress, scriptAnswer, settle, timedTap } from '../roads'
 import { traced } from '../trace'
@@ -14,6 +14,9 @@ export const REFERENCE_TAP = 'bare Vue reference: tap to next frame'
 const REFERENCE_BYTES = 'bare Vue reference: cold start JS+CSS, gzip'
 
 const GOODS = 'pages/goods/goods'
+const CART = 'pages/goods/goods_cart'
+/** The set meals in the cart the cart's figure opens, each with an ordinary goods after it. */
+const CART_SET_MEALS = 4
 const BOARD = 'pages/booking/room_state'
 const LOGIN = 'pages/login/app_login'
 const WARM_UP = 2
@@ -93,6 +96,35 @@ async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Pr
   }
   await close()
   return { tap, category }
+}
+
+/** The cart holding a few set meals of the large menu: a tap on one of their choices to the next frame. */
+async function cartChoices(bench: Bench, reference: Reference, trace: boolean): Promise<number[]> {
+  const { context, page, close } = await bench.phone()
+  const { goodsList } = bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token)))
+  const cart = benchCart(goodsList, 'R001', CART_SET_MEALS)
+  await context.addInitScript((record) => localStorage.setItem('current_user_cart', JSON.stringify(record)), cart)
+  await page.goto(`${bench.appUrl}/#/${CART}`)
+  const choices = frameOf(page, CART).locator('label.cart-group__item')
+  await choices.first().waitFor()
+  await settle(page, 500)
+  const count = await choices.count()
+
+  const toggle: number[] = []
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    if (run >= WARM_UP) await reference.sample()
+    const choice = choices.nth(run % count)
+    // In the middle of the screen: a choice at its foot would sit under the cart bar.
+    await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    const before = await choice.locator('input').isChecked()
+    const ms = await timedTap(page, choice)
+    const after = await choice.locator('input').isChecked()
+    if (run >= WARM_UP) toggle.push(after !== before ? ms : Number.NaN)
+    await settle(page)
+  }
+  if (trace) console.log('  trace, a set meal\'s choice toggled in the cart:', await traced(bench.browser, page, () => timedTap(page, choices.nth(1))))
+  await close()
+  return toggle
 }
 
 const TILE = `section.page-frame[data-page="${BOARD}"] .room-tile`
@@ -187,8 +219,10 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   const reference = await openReference(bench)
   let menu: Awaited<ReturnType<typeof goodsMenu>>
   let board: Awaited<ReturnType<typeof roomBoard>>
+  let cart: number[]
   try {
     menu = await goodsMenu(bench, reference, trace)
+    cart = await cartChoices(bench, reference, trace)
     board = await roomBoard(bench, reference, trace)
   } finally {
     await reference.close()
@@ -202,8 +236,9 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   const ratio = (max: number, referenceName = REFERENCE_TAP) => ({ kind: 'ratio' as const, max, reference: referenceName })
   return [
     { name: REFERENCE_TAP, unit: 'ms', samples: reference.samples },
-    { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories: "+" tap to next frame with the new total`, unit: 'ms', samples: menu.tap, budget: ratio(1.5) },
-    { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', samples: menu.category, budget: ratio(5) },
+    { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories (every tenth a set meal): "+" tap to next frame with the new total`, unit: 'ms', samples: menu.tap, budget: ratio(1.3) },
+    { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', samples: menu.category, budget: ratio(3) },
+    { name: `cart of ${CART_SET_MEALS * 2} lines, ${CART_SET_MEALS} of them set meals: a set meal's choice toggled to next frame`, unit: 'ms', samples: cart, budget: ratio(1.5) },
     { name: `room board, ${ROOM_COUNT} rooms: answer received to the first screen of tiles painted`, unit: 'ms', samples: board.load, budget: ratio(10) },
     { name: `room board: filter change ${ROOM_COUNT} to ${ROOM_COUNT / ROOM_TYPE_COUNT} tiles`, unit: 'ms', samples: board.narrow, budget: ratio(3) },
     { name: `room board: filter change back to ${ROOM_COUNT} tiles`, unit: 'ms', samples: board.widen, budget: ratio(3) },
