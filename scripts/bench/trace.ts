@@ -50,8 +50,15 @@ export async function traced(browser: Browser, page: Page, action: () => Promise
     writeFileSync(`${process.env.TAVREL_BENCH_TRACE_DIR}/trace-${Date.now()}.json`, buffer)
   }
   const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }
-  const main = traceEvents.find((event) => event.name === 'thread_name' && (event as unknown as { args: { name: string } }).args.name === 'CrRendererMain')
-  const events = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined && (!main || (event.tid === main.tid && event.pid === main.pid)))
+  // Every open page has a renderer's main thread in the trace: the traced page's is the busiest one.
+  const threadOf = (event: TraceEvent) => `${event.pid}:${event.tid}`
+  const renderers = new Set(traceEvents.filter((event) => event.name === 'thread_name' && (event as unknown as { args: { name: string } }).args.name === 'CrRendererMain').map(threadOf))
+  const busy = new Map<string, number>()
+  for (const event of traceEvents) {
+    if (event.name === 'RunTask' && event.dur !== undefined && renderers.has(threadOf(event))) busy.set(threadOf(event), (busy.get(threadOf(event)) ?? 0) + event.dur)
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const events = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined && (main === undefined || threadOf(event) === main))
   // Count each kind once: an event inside another of the same kind is already in its parent.
   const totals: Record<string, number> = {}
   const open: { kind: string; end: number }[] = []
