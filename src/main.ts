@@ -13,14 +13,12 @@ import { log } from './common/util/log'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { installServiceWorker } from './app/serviceWorker'
 import { createConnectivity } from './platform/connectivity'
+import { createLazyEventStreams, createLazyImageChooser, createLazySharer } from './platform/lazyParts'
 import { createLazyScanner } from './platform/lazyScanner'
 import { createDialogHost } from './platform/dialogs'
-import { createFetchEventStreams } from './platform/eventStream'
 import { createFetchClient } from './platform/http'
-import { createImageChooser } from './platform/imageChooser'
 import { createPageStack } from './platform/navigation'
 import { createPresence } from './platform/presence'
-import { createWebSharer } from './platform/share'
 import { createBrowserStore } from './platform/storage'
 import './styles/base.css'
 
@@ -51,13 +49,13 @@ const platform: Platform = {
   nav: stack,
   gateway: createGateway({ store, http, dialogs, nav: stack, loginInFront: () => `/${stack.top?.path}` === LOGIN_PAGE }),
   scanner: createLazyScanner(),
-  images: createImageChooser(async () => {
+  images: createLazyImageChooser(async () => {
     const { confirm } = await dialogs.showModal({ title: '图片', content: '压缩后上传更快，是否压缩？', confirmText: '压缩', cancelText: '原图' })
     return confirm
   }),
-  sharer: createWebSharer(),
+  sharer: createLazySharer(),
   clock: () => new Date(),
-  events: createFetchEventStreams(),
+  events: createLazyEventStreams(),
   presence: createPresence(),
 }
 history = bindBrowserHistory(stack, window, (address) => openFromOutside(stack, store, address))

@@ -2,6 +2,8 @@
  * Sharing a page: the phone's own share sheet (Web Share API) where it has one, otherwise
  * the link goes to the clipboard. Pages answer with their share card; this only delivers it.
  */
+import { pageLinkOf } from './lazyParts'
+
 export interface ShareCard {
   title: string
   /** The address to share, absolute. */
@@ -33,10 +35,7 @@ async function pictureFile(imageUrl: string): Promise<File | null> {
 
 export function createWebSharer(): Sharer {
   return {
-    pageLink(pageUrl) {
-      const base = `${window.location.origin}${window.location.pathname}`
-      return `${base}#${pageUrl.startsWith('/') ? pageUrl : `/${pageUrl}`}`
-    },
+    pageLink: pageLinkOf,
     async share({ title, url, imageUrl }) {
       if (typeof navigator.share === 'function') {
         const data: ShareData = { title, url }
