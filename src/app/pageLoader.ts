@@ -1,14 +1,18 @@
-import { effectScope, type Component } from 'vue'
+import { effectScope } from 'vue'
 import type { LoadedPage, PageHooks, StackRegistry } from '@/platform/navigation'
+import type { PageChunks } from './pageModules'
 import type { Platform, PageFactory } from './platform'
 import { findPage } from './registry'
 
-type LogicModule = { default: PageFactory }
-type ViewModule = { default: Component }
+// The login page, where every start begins, is named here so that a cold start fetches its
+// chunks without the table of every page's chunks; any other page finds its chunks there.
+const LOGIN_PATH = 'pages/login/app_login'
+const loginChunks: PageChunks = { logic: () => import('../pages/login/app_login'), view: () => import('../pages/login/app_login.vue') }
 
-// Each page's logic and screen are their own lazily loaded chunks.
-const logicModules = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const viewModules = import.meta.glob<ViewModule>('../pages/**/*.vue')
+async function chunksOf(path: string): Promise<PageChunks> {
+  if (path === LOGIN_PATH) return loginChunks
+  return (await import('./pageModules')).pageChunks(path)
+}
 
 /**
  * Starts loading a registered page's chunks without building the page, so that a start on
@@ -17,7 +21,9 @@ const viewModules = import.meta.glob<ViewModule>('../pages/**/*.vue')
  */
 export function preloadPage(path: string): void {
   if (findPage(path) === undefined) return
-  for (const load of [logicModules[`../${path}.ts`], viewModules[`../${path}.vue`]]) void load?.().catch(() => {})
+  void chunksOf(path)
+    .then(({ logic, view }) => Promise.all([logic?.(), view?.()]))
+    .catch(() => {})
 }
 
 /**
@@ -47,8 +53,7 @@ export function createStackRegistry(platform: () => Platform): StackRegistry {
     isTab: (path) => findPage(path)?.tabIndex !== undefined,
     isQuit: (path) => findPage(path)?.isQuit === true,
     async create(path): Promise<LoadedPage> {
-      const logic = logicModules[`../${path}.ts`]
-      const view = viewModules[`../${path}.vue`]
+      const { logic, view } = await chunksOf(path)
       const [logicModule, viewModule] = await Promise.all([logic?.(), view?.()])
       return { page: logicModule ? buildPage(logicModule.default, platform()) : {}, view: viewModule?.default ?? null }
     },
