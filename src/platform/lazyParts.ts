@@ -43,8 +43,10 @@ export function createLazySharer(): Sharer {
 }
 
 /** A stream opens once its code is in; closed before that, it never opens. */
-export function createLazyEventStreams(): EventStreams {
-  const streams = loadOnce(() => import('./eventStream').then((module) => module.createFetchEventStreams()))
+export function createLazyEventStreams(
+  load: () => Promise<EventStreams> = () => import('./eventStream').then((module) => module.createFetchEventStreams()),
+): EventStreams {
+  const streams = loadOnce(load)
   return {
     open(request, handlers) {
       let closed = false
