@@ -13,6 +13,7 @@ import { bigBoard, ROOM_COUNT } from '../data'
 import type { Figure } from '../report'
 import { frameOf, settle } from '../roads'
 import type { Bench } from '../setup'
+import { percentile } from '../serverLoad'
 import { setHidden } from '../../shared/pageVisibility'
 
 const BOARD = 'pages/booking/room_state'
@@ -37,10 +38,8 @@ function storeOf(bench: Bench): Post {
   }
 }
 
-const percentile = (values: readonly number[], share: number) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!
-}
+/** The share's percentile of the changes that showed (an unseen one counts as NaN and is left out). */
+const seenPercentile = (values: readonly number[], share: number) => percentile(values.filter(Number.isFinite), share)
 
 /** The room the orders go into: an open one of the board, opened first when none is. */
 async function openRoom(post: Post): Promise<{ roomName: string; billCents: number }> {
@@ -216,12 +215,12 @@ export async function live(bench: Bench): Promise<Figure[]> {
   await second.close()
 
   const longest = await pushOntoBigBoard(bench, post)
-  const p95 = (values: number[]) => `p95 ${percentile(values, 0.95).toFixed(0)} ms`
+  const p95 = (values: number[]) => `p95 ${seenPercentile(values, 0.95).toFixed(0)} ms`
   return [
     { name: 'live: an order seen on the other phone, with push', unit: 'ms', samples: withPush, note: p95(withPush) },
-    { name: 'live: p95, with push', unit: 'ms', samples: [percentile(withPush, 0.95)], budget: { kind: 'absolute', max: 999 } },
+    { name: 'live: p95, with push', unit: 'ms', samples: [seenPercentile(withPush, 0.95)], budget: { kind: 'absolute', max: 999 } },
     { name: 'live: an order seen on the other phone, 10 s refresh alone', unit: 'ms', samples: withoutPush, note: p95(withoutPush) },
-    { name: 'live: p95, 10 s refresh alone', unit: 'ms', samples: [percentile(withoutPush, 0.95)], budget: { kind: 'absolute', max: 10_999 } },
+    { name: 'live: p95, 10 s refresh alone', unit: 'ms', samples: [seenPercentile(withoutPush, 0.95)], budget: { kind: 'absolute', max: 10_999 } },
     { name: 'live: board requests in a visible minute', unit: 'count', samples: [perMinute.visible], budget: { kind: 'absolute', max: 6 } },
     { name: 'live: board requests in a hidden minute', unit: 'count', samples: [perMinute.hidden], budget: { kind: 'absolute', max: 0 } },
     { name: `live: longest task, ${PUSHED_ROOMS} rooms pushed onto a board of ${ROOM_COUNT}, first push after the load`, unit: 'ms', samples: [longest.first], note: '0: none over 50 ms' },
