@@ -8,7 +8,6 @@
  * of 150), the bound is never below it and mostly well above it, so that a text a little too
  * long still gets that message; only a text no phone would send is refused by the schema.
  */
-const textOf = <const Max extends number>(maxLength: Max) => ({ type: 'string', maxLength }) as const
 
 /** The bounds as numbers, for code and tests that need the figure itself. */
 export const MAX_LENGTH = {
@@ -46,22 +45,10 @@ export const MAX_LENGTH = {
   picture: 4 * 1024 * 1024,
 } as const
 
+/** A string schema that takes at most `maxLength` characters. */
+type TextOf<Max extends number> = { readonly type: 'string'; readonly maxLength: Max }
+
 /** The string schemas of the kinds above: `bounded.phone`, `bounded.name`, ... */
-export const bounded = {
-  phone: textOf(MAX_LENGTH.phone),
-  code: textOf(MAX_LENGTH.code),
-  password: textOf(MAX_LENGTH.password),
-  name: textOf(MAX_LENGTH.name),
-  guestName: textOf(MAX_LENGTH.guestName),
-  choice: textOf(MAX_LENGTH.choice),
-  id: textOf(MAX_LENGTH.id),
-  figure: textOf(MAX_LENGTH.figure),
-  date: textOf(MAX_LENGTH.date),
-  time: textOf(MAX_LENGTH.time),
-  line: textOf(MAX_LENGTH.line),
-  remark: textOf(MAX_LENGTH.remark),
-  message: textOf(MAX_LENGTH.message),
-  structured: textOf(MAX_LENGTH.structured),
-  fileName: textOf(MAX_LENGTH.fileName),
-  picture: textOf(MAX_LENGTH.picture),
-} as const
+export const bounded = Object.fromEntries(Object.entries(MAX_LENGTH).map(([kind, maxLength]) => [kind, { type: 'string', maxLength }])) as {
+  readonly [Kind in keyof typeof MAX_LENGTH]: TextOf<(typeof MAX_LENGTH)[Kind]>
+}
