@@ -84,10 +84,8 @@ export function commentActions(deps: {
   const { gateway, dialogs } = deps
 
   async function send(url: string, data: unknown) {
-    const envelope = await callStore(gateway, { url, data }, deps.at, { failure: 'spacedToast' })
-    if (!envelope) return
-    if (envelope.error_code === 0) deps.reload()
-    else refusalToast(dialogs, envelope.msg)
+    const envelope = await callStore(gateway, { url, data }, deps.at, { refusal: 'spacedToast' })
+    if (envelope?.error_code === 0) deps.reload()
   }
 
   const doReplyContent = oneAtATime(async (commentId: unknown) => {
