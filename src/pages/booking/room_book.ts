@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
-import { oneAtATime } from '@/common/domain/actions'
+import { confirmFirst, oneAtATime } from '@/common/domain/actions'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
 import { latestOnly } from '@/common/util/latestOnly'
@@ -89,15 +89,11 @@ export default definePage(({ gateway, dialogs }) => {
   // A double tap on "确认预订" books once and shows one outcome.
   const sumbitPopupData = oneAtATime(async () => {
     const sent: BookInfo = { ...state.bookInfo }
-    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: sent }, __LOG_AT__, { failure: 'modal' })
-    if (!envelope) return
-    if (envelope.error_code === 0) {
-      state.isPopupWindow = false
-      state.bookInfo = sent
-      await loadData()
-      return
-    }
-    await dialogs.showModal({ title: '提示', content: envelope.msg, showCancel: false })
+    const envelope = await callStore(gateway, { url: '/api/store/doRoomBook', data: sent }, __LOG_AT__, { refusal: 'modal' })
+    if (!envelope || envelope.error_code !== 0) return
+    state.isPopupWindow = false
+    state.bookInfo = sent
+    await loadData()
   })
 
   function closePopupWindow() {
@@ -108,8 +104,7 @@ export default definePage(({ gateway, dialogs }) => {
   async function cancelRoomBook(id: unknown) {
     // An entry without an id names no booking: there is nothing to cancel.
     if (asText(id) === '') return
-    const choice = await dialogs.showModal({ title: '提示', content: '您确认取消此次预定？', showCancel: true })
-    if (!choice.confirm) return
+    if (!(await confirmFirst(dialogs, '您确认取消此次预定？'))) return
     const envelope = await callStore(gateway, { url: `/api/store/deleteRoomBooking/${segment(id)}`, data: { ...state.bookInfo } }, __LOG_AT__, { refusal: 'modal' })
     if (envelope && envelope.error_code === 0) await loadData()
   }

@@ -124,6 +124,7 @@ export default definePage(({ gateway, nav, dialogs, store, events, presence, clo
     setRooms(replaceRooms(state.originRooms, counted))
   }
 
+  // A board that did not change is not drawn again.
   function setRooms(rooms: RoomRecord[]) {
     if (rooms === state.originRooms) return
     state.originRooms = rooms
@@ -195,10 +196,7 @@ export default definePage(({ gateway, nav, dialogs, store, events, presence, clo
     if (typeof data.businessDate === 'string') state.businessDate = data.businessDate
     state.roomStatus = sameChoices(state.roomStatus, choiceList(state.statusColors, 'roomStatusName'))
     state.roomTypes = sameChoices(state.roomTypes, choiceList(rooms, 'roomType'))
-    // A board that did not change is not drawn again.
-    if (rooms === state.originRooms) return
-    state.originRooms = rooms
-    filterRooms()
+    setRooms(rooms)
   }
 
   /** The picker's entries as they were when nothing in them changed. */
