@@ -26,6 +26,11 @@ export function yuanText(value: unknown): string {
   return Number.isFinite(asNumber(value, Number.NaN)) ? formatYuan(value) : ''
 }
 
+/** The time of day of a bill line: its `createTime` after the date and its blank. */
+export function parseOrderTime(line: Json): string {
+  return asText(line.createTime).substring(11)
+}
+
 /** The running total over the lines that have a count (by `count`, their own by default), exact to the cent. */
 export function cartTotal(lines: readonly Json[], count: (line: Json) => number = countOf): number {
   return sumLines(

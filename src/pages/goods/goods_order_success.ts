@@ -2,15 +2,12 @@ import { computed, reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/platform'
 import { callStore } from '@/common/net/http'
 import { segment } from '@/common/util/path'
-import { asNumber, asRecordList, asText, isRecord, type Json } from '@/common/util/shape'
+import { asNumber, asRecordList, isRecord, type Json } from '@/common/util/shape'
 import type { Query } from '@/platform/navigation'
-import { yuanText } from './goods'
+import { parseOrderTime, yuanText } from './goods'
 import { loadTracker } from '@/common/domain/loadState'
 
-/** The time of day of a bill line: its `createTime` after the date and its blank. */
-export function parseOrderTime(line: Json): string {
-  return asText(line.createTime).substring(11)
-}
+export { parseOrderTime }
 
 /** The room bill: everything ordered for one room so far and, while unpaid, the amount to pay. */
 export const PAY_AT_DESK = '请到前台结账'
