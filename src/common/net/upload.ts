@@ -1,3 +1,4 @@
+import type { Dialogs } from '@/platform/dialogs'
 import type { HttpClient } from '@/platform/http'
 import type { ChosenImage } from '@/platform/imageChooser'
 import type { LocalStore } from '@/platform/storage'
@@ -17,8 +18,7 @@ export interface StoreUpload {
 
 /**
  * How an upload ended: no answer at all (no store server known, no network, the time-out), or
- * an answer, whose text may or may not have held an envelope. Pages toast the first, and
- * "网络请求错误" for an answer that is no envelope.
+ * an answer, whose text may or may not have held an envelope. `acceptedUpload` says which to the user.
  */
 export type UploadOutcome = { answered: false } | { answered: true; envelope: Envelope | null }
 
@@ -40,4 +40,26 @@ export async function uploadToStore(http: HttpClient, store: LocalStore, upload:
   const body = parseBody(text)
   log('log', at, body)
   return { answered: true, envelope: readEnvelope(body) }
+}
+
+/**
+ * The envelope of an upload the store accepted; `null` once the user has been told why not:
+ * "网络请求失败" with no answer, "网络请求错误" for an answer that is no envelope, the refusal's message.
+ */
+export function acceptedUpload(dialogs: Dialogs, outcome: UploadOutcome): Envelope | null {
+  if (!outcome.answered) {
+    dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
+    return null
+  }
+  const envelope = outcome.envelope
+  if (!envelope) {
+    // An answer that holds no envelope is as good as none.
+    dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
+    return null
+  }
+  if (envelope.error_code !== 0) {
+    dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
+    return null
+  }
+  return envelope
 }

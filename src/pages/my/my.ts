@@ -3,7 +3,7 @@ import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { STORAGE_KEYS } from '@/common/net/storageKeys'
 import { log } from '@/common/util/log'
-import { uploadToStore } from '@/common/net/upload'
+import { acceptedUpload, uploadToStore } from '@/common/net/upload'
 import { display, type Json } from '@/common/util/shape'
 import { readLoginUser } from '@/common/domain/user'
 
@@ -46,21 +46,8 @@ export default definePage(({ store, http, nav, dialogs, images }) => {
   const uploadEmpAvatar = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image }, __LOG_AT__)
-    if (!outcome.answered) {
-      dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
-      return
-    }
-    const envelope = outcome.envelope
-    if (!envelope) {
-      // An answer that holds no envelope is as good as none.
-      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
-      return
-    }
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = acceptedUpload(dialogs, await uploadToStore(http, store, { url: '/api/user/uploadEmpAvatar', name: 'avatar', image }, __LOG_AT__))
+    if (!envelope) return
     if (typeof envelope.data !== 'string' || envelope.data === '') return
     state.userInfo.empAvatar = envelope.data
     store.set(STORAGE_KEYS.currentLoginUser, { ...state.userInfo })

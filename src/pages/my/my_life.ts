@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/platform'
 import { oneAtATime } from '@/common/domain/actions'
 import { callStore } from '@/common/net/http'
-import { uploadToStore } from '@/common/net/upload'
+import { acceptedUpload, uploadToStore } from '@/common/net/upload'
 
 export const SLOTS = 4
 
@@ -36,21 +36,8 @@ export default definePage(({ store, http, gateway, dialogs, images }) => {
   const uploadEmpPhoto = oneAtATime(async () => {
     const image = await images.chooseImage({ sizeType: ['original', 'compressed'] })
     if (!image) return
-    const outcome = await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image }, __LOG_AT__)
-    if (!outcome.answered) {
-      dialogs.showToast({ title: '  网络请求失败 ', icon: 'error' })
-      return
-    }
-    const envelope = outcome.envelope
-    if (!envelope) {
-      // An answer that holds no envelope is as good as none.
-      dialogs.showToast({ title: '  网络请求错误  ', icon: 'error' })
-      return
-    }
-    if (envelope.error_code !== 0) {
-      dialogs.showToast({ title: `  ${envelope.msg}  `, icon: 'error' })
-      return
-    }
+    const envelope = acceptedUpload(dialogs, await uploadToStore(http, store, { url: '/api/user/uploadEmpPhoto', name: 'photo', image }, __LOG_AT__))
+    if (!envelope) return
     const list = photoList(envelope.data)
     if (list) state.photos = list
   })
