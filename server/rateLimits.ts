@@ -6,6 +6,7 @@
  */
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import { secondsLeft } from './waits'
 
 /** Requests one source may make in a minute, per route kind; the login's count per source is a database row. */
 export interface SourceLimits {
@@ -31,7 +32,7 @@ export async function limitBySource(app: FastifyInstance): Promise<void> {
     global: false,
     keyGenerator: (request) => request.ip,
     // The refusal reaches the envelope errors as a 429 with its own text.
-    errorResponseBuilder: (_request, context) => Object.assign(new Error(tooFast(Math.max(1, Math.ceil(context.ttl / 1000)))), { statusCode: context.statusCode }),
+    errorResponseBuilder: (_request, context) => Object.assign(new Error(tooFast(secondsLeft(context.ttl))), { statusCode: context.statusCode }),
   })
 }
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { and, eq, gte, lt, lte, or, sql } from 'drizzle-orm'
 import type { Db, Queryable } from './db/client'
 import { codePhones, smsCodes } from './db/schema'
+import { minutesLeft, secondsLeft } from './waits'
 
 /**
  * Verification codes of the demo console server. A demo cannot send an SMS: each code is
@@ -47,8 +48,6 @@ export function printSmsCode(phone: string, code: string): void {
 
 const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
-const minutesUntil = (until: number, at: number) => Math.max(1, Math.ceil((until - at) / 60_000))
-
 export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string, code: string) => void = printSmsCode): SmsCodes {
   const delivered = new Map<string, string>()
 
@@ -56,9 +55,9 @@ export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string,
   async function sendRefusal(phone: string, at: number): Promise<string> {
     const [row] = await db.select().from(codePhones).where(eq(codePhones.phone, phone))
     if (!row) return waitForCode(1)
-    if (row.blockedUntil > at) return tooManyWrongCodes(minutesUntil(row.blockedUntil, at))
+    if (row.blockedUntil > at) return tooManyWrongCodes(minutesLeft(row.blockedUntil - at))
     if (row.dayStart > at - DAY_MS && row.sentInDay >= MAX_CODES_A_DAY) return CODES_OF_THE_DAY
-    return waitForCode(Math.max(1, Math.ceil((RESEND_AFTER_MS - (at - row.lastSentAt)) / 1000)))
+    return waitForCode(secondsLeft(row.lastSentAt + RESEND_AFTER_MS - at))
   }
 
   /** Counts a try on the phone before any code is compared: false when the phone may not try now. */
@@ -108,7 +107,7 @@ export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string,
       if (!(await countTry(phone, at))) {
         const [row] = await db.select().from(codePhones).where(eq(codePhones.phone, phone))
         if (!row) return { ok: false, msg: WRONG_CODE }
-        return { ok: false, msg: tooManyWrongCodes(minutesUntil(Math.max(row.blockedUntil, row.triesSince + HOUR_MS), at)) }
+        return { ok: false, msg: tooManyWrongCodes(minutesLeft(Math.max(row.blockedUntil, row.triesSince + HOUR_MS) - at)) }
       }
       // The code's own tries are counted before it is compared too, in one statement that stops
       // at the limit: tries sent all at once cannot compare more than MAX_TRIES guesses between them.

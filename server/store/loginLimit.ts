@@ -9,6 +9,7 @@
 import { eq, sql } from 'drizzle-orm'
 import type { Db } from '../db/client'
 import { loginAttempts } from '../db/schema'
+import { secondsLeft } from '../waits'
 
 /** Attempts of one phone from one source before the waits begin; a right password starts the count again. */
 export const FREE_TRIES_PER_PHONE = 5
@@ -49,7 +50,7 @@ export function loginLimit(db: Db, now: () => number, options: { freeFailuresPer
       .returning({ tries: loginAttempts.tries })
     if (taken) return null
     const [row] = await db.select({ nextAt: loginAttempts.nextAt }).from(loginAttempts).where(eq(loginAttempts.key, key))
-    return Math.max(1, Math.ceil(((row?.nextAt ?? at) - at) / 1000))
+    return secondsLeft((row?.nextAt ?? at) - at)
   }
 
   return {

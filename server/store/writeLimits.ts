@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, Queryable } from '../db/client'
 import { ratingsGiven, socialWrites } from '../db/schema'
 import { fail } from '../envelope'
+import { secondsLeft } from '../waits'
 import { dateText } from './storeAccess'
 
 /** Comments, private messages and replies one account may send in a minute. */
@@ -34,7 +35,7 @@ export async function takeSocialWrite(db: Db, empId: number, at: number): Promis
     .returning({ writes: socialWrites.writes })
   if (taken) return null
   const [row] = await db.select({ windowStart: socialWrites.windowStart }).from(socialWrites).where(eq(socialWrites.empId, empId))
-  return Math.max(1, Math.ceil(((row?.windowStart ?? at) + MINUTE_MS - at) / 1000))
+  return secondsLeft((row?.windowStart ?? at) + MINUTE_MS - at)
 }
 
 /** A route's preHandler: the signed-in account's write is counted, and refused past the minute's limit. */
