@@ -48,6 +48,13 @@ export function printSmsCode(phone: string, code: string): void {
 
 const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
+/** Whether `code` is the one a kept code's hash was made from, compared in constant time. */
+function isCodeOf(kept: { codeHash: string; salt: string }, code: string): boolean {
+  const expected = Buffer.from(kept.codeHash, 'base64url')
+  const actual = digest(kept.salt, code)
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
 export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string, code: string) => void = printSmsCode): SmsCodes {
   const delivered = new Map<string, string>()
 
@@ -116,9 +123,7 @@ export function createSmsCodes(db: Db, now: () => Date, deliver: (phone: string,
         .set({ tries: sql`${smsCodes.tries} + 1` })
         .where(and(eq(smsCodes.phone, phone), lt(smsCodes.tries, MAX_TRIES), gte(smsCodes.issuedAt, at - CODE_LIFETIME_MS)))
         .returning({ codeHash: smsCodes.codeHash, salt: smsCodes.salt })
-      const expected = entry ? Buffer.from(entry.codeHash, 'base64url') : undefined
-      const actual = entry ? digest(entry.salt, code) : undefined
-      if (expected && actual && actual.length === expected.length && timingSafeEqual(actual, expected)) return { ok: true }
+      if (entry && isCodeOf(entry, code)) return { ok: true }
       // The wrong try that uses up the phone's hour makes its codes wait a whole hour from now.
       await db
         .update(codePhones)
