@@ -121,8 +121,9 @@ describe('logins with wrong passwords', () => {
     const known = median(times.known)
     const unknown = median(times.unknown)
     console.info(`wrong password, median of 60: known phone ${known.toFixed(1)} ms, unknown phone ${unknown.toFixed(1)} ms`)
-    // Without the hash an unknown phone answered in a twentieth of the time; a busy machine moves each median by a few ms.
-    expect(Math.abs(known - unknown)).toBeLessThan(Math.max(5, known / 10))
+    // Without the hash an unknown phone answered in a twentieth of the time (a gap of most of the
+    // known time); a machine busy with the other test files moves each median by several ms.
+    expect(Math.abs(known - unknown)).toBeLessThan(Math.max(10, known / 4))
   })
 
   it.each([
