@@ -72,6 +72,9 @@ describe('goods page screen', () => {
       ['百威', '0'],
     ])
     expect(t.root.querySelector('.cart-bar__amount')!.textContent).toBe('33')
+    // back on its category, the card takes the picture element it had, already read
+    expect(t.root.querySelector('.goods-card img')).toBe(firstPicture)
+    expect(firstPicture!.getAttribute('alt')).toBe('哈尔滨冰纯')
   })
 
   it('a picture that fails shows the logo, and a new answer draws its goods', async () => {
