@@ -70,7 +70,8 @@ export function gzipSize(dir: string, urlPath: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
 }
 
-async function login(storeUrl: string): Promise<Record<string, unknown>> {
+/** A staff member logged in to the demo store, as the login page leaves the local store. */
+export async function login(storeUrl: string): Promise<Record<string, unknown>> {
   const staff = demoAccounts.find((account) => account.label === 'staff')!
   const response = await fetch(`${storeUrl}/api/user/doAppUserLogin`, {
     method: 'POST',
