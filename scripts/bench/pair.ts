@@ -1,10 +1,10 @@
 /**
- * `npm run bench:pair -- <revision>`: the goods menu and the cart of an earlier revision and of
- * the working tree, side by side in one Chromium, their interactions taken in turn (ABBA), so
+ * `npm run bench:pair -- <revision>`: the goods menu, the cart and the room board of an earlier
+ * revision and of the working tree, side by side in one Chromium, their interactions taken in turn (ABBA), so
  * that each change is measured against the build before it at the same moment. The figure to
  * trust is the median of the paired ratios (this tree's time over the revision's).
  *
- *   npm run bench:pair -- HEAD~1                 a category switch, the "+" tap and the cart's tick
+ *   npm run bench:pair -- HEAD~1                 a category switch, the "+" tap, the cart's tick, a board filter
  *   npm run bench:pair -- d92aa42 switch --runs 41
  *
  * The revision is checked out into `.artifacts/pair-<revision>` and built with this tree's
@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core'
 import { startDemoServers } from '../../server/app'
 import { buildAppServer } from '../../server/appServer'
 import { chromiumPath } from '../shared/chromium'
-import { benchCart, bigMenu, demoPictures, CATEGORY_COUNT } from './data'
+import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, ROOM_TYPE_COUNT } from './data'
 import { installProbes } from './probes'
 import { frameOf, scriptAnswer, settle, timedTap } from './roads'
 import { login, root } from './setup'
@@ -27,12 +27,12 @@ import { login, root } from './setup'
 const args = process.argv.slice(2)
 const revision = args.find((arg) => !arg.startsWith('--'))
 if (!revision) {
-  console.error('usage: npm run bench:pair -- <revision> [switch] [plus] [cart] [--runs N]')
+  console.error('usage: npm run bench:pair -- <revision> [switch] [plus] [cart] [filter] [--runs N]')
   process.exit(2)
 }
 const runsAt = args.indexOf('--runs')
 const runs = Math.max(5, Number(args[runsAt + 1]) || 25)
-const KINDS = ['switch', 'plus', 'cart'] as const
+const KINDS = ['switch', 'plus', 'cart', 'filter'] as const
 type Kind = (typeof KINDS)[number]
 const chosen = KINDS.filter((kind) => args.includes(kind))
 const kinds: readonly Kind[] = chosen.length > 0 ? chosen : KINDS
@@ -41,6 +41,8 @@ const ports = { console: port('TAVREL_BENCH_CONSOLE_PORT', 18881), store: port('
 
 const GOODS = 'pages/goods/goods'
 const CART = 'pages/goods/goods_cart'
+const BOARD = 'pages/booking/room_state'
+const ADDRESS: Record<Kind, string> = { switch: `${GOODS}?roomName=R001&storeId=1`, plus: `${GOODS}?roomName=R001&storeId=1`, cart: CART, filter: BOARD }
 
 /** The revision's tree, checked out beside this one; packages resolve from this tree's `node_modules` above it. */
 function checkout(rev: string): string {
@@ -92,6 +94,7 @@ try {
       [session, cart] as const,
     )
     await scriptAnswer(context, '/api/goods/queryAllGoods', menu)
+    await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
     const page = await context.newPage()
     await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${origin}/#/${address}`)
@@ -100,6 +103,24 @@ try {
 
   /** The measured interaction of `kind` on one side's page, its `run`-th time. */
   function interaction(kind: Kind, page: Page): { ready: () => Promise<unknown>; take: (run: number) => Promise<number> } {
+    if (kind === 'filter') {
+      const board = `section.page-frame[data-page="${BOARD}"]`
+      // Odd runs narrow the 500 rooms to one type's 50, even runs widen them back.
+      return {
+        ready: () => page.locator(`${board} .room-tile`).first().waitFor(),
+        take: (run) =>
+          page.evaluate(
+            ([selector, chosen]) => {
+              const select = document.querySelector<HTMLSelectElement>(selector)!
+              const start = performance.now()
+              select.value = chosen
+              select.dispatchEvent(new Event('change', { bubbles: true }))
+              return window.__bench.afterFrame().then((end) => end - start)
+            },
+            [`${board} select[aria-label="房台类型"]`, String(run % 2 === 0 ? 1 + ((run / 2) % ROOM_TYPE_COUNT) : 0)] as const,
+          ),
+      }
+    }
     if (kind === 'cart') {
       const choices = frameOf(page, CART).locator('label.cart-group__item')
       return {
@@ -126,8 +147,7 @@ try {
   console.log(`pair: ${revision} (A) against this tree (B), ${runs} pairs each, CPU slowed 4x\n`)
   console.log('| interaction | A median | B median | B/A, median of the pairs |\n|---|---|---|---|')
   for (const kind of kinds) {
-    const address = kind === 'cart' ? CART : `${GOODS}?roomName=R001&storeId=1`
-    const sides = [await phone(`http://127.0.0.1:${ports.before}`, address), await phone(`http://127.0.0.1:${ports.now}`, address)]
+    const sides = [await phone(`http://127.0.0.1:${ports.before}`, ADDRESS[kind]), await phone(`http://127.0.0.1:${ports.now}`, ADDRESS[kind])]
     const steps = sides.map((side) => interaction(kind, side.page))
     for (const [index, step] of steps.entries()) {
       await step.ready()
