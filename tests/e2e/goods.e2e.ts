@@ -118,4 +118,38 @@ describe('goods ordering in a phone', () => {
     await expect(goods.locator('.goods__room-name').innerText()).resolves.toBe(roomName)
     expect(phone.pageErrors).toEqual([])
   })
+
+  it('draws a long category as it is scrolled: every goods once, in order, down to the last', async () => {
+    phone = await openPhone()
+    const { page } = phone
+    const goodsList = Array.from({ length: 40 }, (_, index) => ({
+      goodsId: 7001 + index,
+      goodsTypeId: 1,
+      goodsName: `长单${index + 1}`,
+      goodsSellingPrice: 10 + index / 10,
+      goodsUnitName: '份',
+      goodsImage: '/static/logo.png',
+    }))
+    await page.route(
+      (url) => url.pathname === '/api/goods/queryAllGoods',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ error_code: 0, msg: '', data: { categories: [{ id: 1, name: '长单' }], goodsList } }) }),
+    )
+    await loginAs(page, 'staff')
+    await page.evaluate(() => (window.location.hash = '#/pages/goods/goods?roomName=A02&storeId=1'))
+    const goods = onPage(page, GOODS)
+    await goods.locator('.goods-card').first().waitFor()
+    const names = () => goods.locator('.goods-card__name').allTextContents()
+    // A screen and a little more, not the whole category.
+    await expect.poll(async () => (await names()).length).toBeGreaterThan(6)
+    expect((await names()).length).toBeLessThan(40)
+
+    for (let step = 0; step < 40 && (await names()).length < 40; step++) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(50)
+    }
+    expect(await names()).toEqual(goodsList.map((one) => one.goodsName))
+    await goods.locator('.goods-card').last().scrollIntoViewIfNeeded()
+    await expect(goods.locator('.goods-card').last().getByRole('button', { name: '增加' }).isVisible()).resolves.toBe(true)
+    expect(phone.pageErrors).toEqual([])
+  })
 })
