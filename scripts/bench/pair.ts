@@ -155,8 +155,9 @@ try {
     }
     const times: [number[], number[]] = [[], []]
     for (let run = 0; run < runs + 2; run++) {
-      // ABBA: neither side always goes first.
-      for (const side of run % 2 === 0 ? [0, 1] : [1, 0]) {
+      // ABBA over each two runs: neither side always goes first, also for a filter whose runs
+      // narrow and widen in turn.
+      for (const side of Math.floor(run / 2) % 2 === 0 ? [0, 1] : [1, 0]) {
         const ms = await steps[side]!.take(run)
         await settle(sides[side]!.page, kind === 'switch' ? 300 : 150)
         if (run >= 2) times[side]!.push(ms)
