@@ -21,7 +21,7 @@ import { buildAppServer } from '../../server/appServer'
 import { chromiumPath } from '../shared/chromium'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, ROOM_TYPE_COUNT } from './data'
 import { installProbes } from './probes'
-import { frameOf, scriptAnswer, settle, timedTap } from './roads'
+import { frameOf, pickRoomType, scriptAnswer, settle, timedTap } from './roads'
 import { login, root } from './setup'
 
 const args = process.argv.slice(2)
@@ -105,20 +105,10 @@ try {
   function interaction(kind: Kind, page: Page): { ready: () => Promise<unknown>; take: (run: number) => Promise<number> } {
     if (kind === 'filter') {
       const board = `section.page-frame[data-page="${BOARD}"]`
-      // Odd runs narrow the 500 rooms to one type's 50, even runs widen them back.
+      // Even runs narrow the 500 rooms to one type's 50, odd runs widen them back.
       return {
         ready: () => page.locator(`${board} .room-tile`).first().waitFor(),
-        take: (run) =>
-          page.evaluate(
-            ([selector, chosen]) => {
-              const select = document.querySelector<HTMLSelectElement>(selector)!
-              const start = performance.now()
-              select.value = chosen
-              select.dispatchEvent(new Event('change', { bubbles: true }))
-              return window.__bench.afterFrame().then((end) => end - start)
-            },
-            [`${board} select[aria-label="房台类型"]`, String(run % 2 === 0 ? 1 + ((run / 2) % ROOM_TYPE_COUNT) : 0)] as const,
-          ),
+        take: (run) => pickRoomType(page, run % 2 === 0 ? 1 + ((run / 2) % ROOM_TYPE_COUNT) : 0),
       }
     }
     if (kind === 'cart') {

@@ -54,3 +54,17 @@ export async function settle(page: Page, ms = 150): Promise<void> {
   await page.waitForTimeout(ms)
   await page.evaluate(() => window.__bench.afterFrame())
 }
+
+/** Picks room type `index` (0: every type) in the room board's filter; the milliseconds from the change to the end of the next frame. */
+export function pickRoomType(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    ([selector, chosen]) => {
+      const select = document.querySelector<HTMLSelectElement>(selector)!
+      const start = performance.now()
+      select.value = chosen
+      select.dispatchEvent(new Event('change', { bubbles: true }))
+      return window.__bench.afterFrame().then((end) => end - start)
+    },
+    ['section.page-frame[data-page="pages/booking/room_state"] select[aria-label="房台类型"]', String(index)] as const,
+  )
+}

@@ -7,7 +7,7 @@ import type { Bench } from '../setup'
 import { gzipSize } from '../setup'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
 import type { Figure } from '../report'
-import { frameOf, goBackTo, openByAddress, scriptAnswer, settle, timedTap } from '../roads'
+import { frameOf, goBackTo, openByAddress, pickRoomType, scriptAnswer, settle, timedTap } from '../roads'
 import { traced } from '../trace'
 
 export const REFERENCE_TAP = 'bare Vue reference: tap to next frame'
@@ -154,17 +154,7 @@ async function roomBoard(bench: Bench, reference: Reference, trace: boolean): Pr
     const loaded = await page.evaluate(() => (window as unknown as { __pending: Promise<number> }).__pending)
     await settle(page, 300)
 
-    const pick = (index: number) =>
-      page.evaluate(
-        ([selector, chosen]) => {
-          const select = document.querySelector<HTMLSelectElement>(selector)!
-          const start = performance.now()
-          select.value = chosen
-          select.dispatchEvent(new Event('change', { bubbles: true }))
-          return window.__bench.afterFrame().then((end) => end - start)
-        },
-        [`section.page-frame[data-page="${BOARD}"] select[aria-label="房台类型"]`, String(index)] as const,
-      )
+    const pick = (index: number) => pickRoomType(page, index)
     // The grid says how many rooms it holds; some of their tiles are drawn, on the screen at least.
     const tiles = async () => ((await page.locator(`${TILE}`).count()) >= Math.min(FIRST_SCREEN, ROOM_COUNT / ROOM_TYPE_COUNT) ? Number(await page.locator(`section.page-frame[data-page="${BOARD}"] .board__tiles`).getAttribute('data-rooms')) : 0)
     if (trace && run === WARM_UP) {
