@@ -15,14 +15,11 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { chromium } from 'playwright-core'
 import { startDemoServers } from '../../server/app'
 import { buildAppServer } from '../../server/appServer'
-import { chromiumPath } from '../shared/chromium'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, ROOM_TYPE_COUNT } from './data'
-import { installProbes } from './probes'
 import { frameOf, pickRoomType, scriptAnswer, settle, timedTap } from './roads'
-import { login, root } from './setup'
+import { launchBrowser, login, newPhone, root } from './setup'
 
 const args = process.argv.slice(2)
 const revision = args.find((arg) => !arg.startsWith('--'))
@@ -70,7 +67,7 @@ await buildTree(beforeTree, path.join(out, 'before'))
 const servers = await startDemoServers({ consolePort: ports.console, storePort: ports.store, appPort: ports.now, appDir: path.join(out, 'now') })
 const beforeServer = await buildAppServer(path.join(out, 'before'))
 await beforeServer.listen({ host: '127.0.0.1', port: ports.before })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
+const browser = await launchBrowser()
 
 try {
   const session = await login(servers.storeUrl)
@@ -79,24 +76,16 @@ try {
 
   /** One side's phone on `address`, as the bench's phones are: 390x844, touch, the CPU slowed 4x. */
   async function phone(origin: string, address: string) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
-    await context.addInitScript(installProbes)
-    await context.addInitScript(
-      ([entries, cartRecord]) => {
-        try {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-          localStorage.setItem('current_user_cart', JSON.stringify(cartRecord))
-        } catch {
-          return
-        }
-      },
-      [session, cart] as const,
-    )
+    const { context, page } = await newPhone(browser, { slowdown: 4, session })
+    await context.addInitScript((cartRecord) => {
+      try {
+        localStorage.setItem('current_user_cart', JSON.stringify(cartRecord))
+      } catch {
+        return
+      }
+    }, cart)
     await scriptAnswer(context, '/api/goods/queryAllGoods', menu)
     await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
-    const page = await context.newPage()
-    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${origin}/#/${address}`)
     return { page, close: () => context.close() }
   }

@@ -83,6 +83,47 @@ export async function login(storeUrl: string): Promise<Record<string, unknown>> 
   return { access_token: body.data.accessToken, current_login_user: body.data.userInfo, agent_store_url: storeUrl }
 }
 
+/** The bench's Chromium, with `extra` launch settings. */
+export function launchBrowser(extra: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...extra],
+  })
+}
+
+/**
+ * A phone in `owner`: 390x844, touch, the probes installed, the CPU slowed `slowdown` times, and
+ * `session`'s entries in its local store when given.
+ */
+export async function newPhone(owner: Browser, { slowdown, session, camera }: { slowdown: number; session?: Record<string, unknown>; camera?: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await owner.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: camera ? ['camera'] : [],
+  })
+  // The bench's own functions run in the page; the helper its TypeScript loader names them with goes first.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
+  await context.addInitScript(installProbes)
+  if (session) {
+    await context.addInitScript((entries: Record<string, unknown>) => {
+      // Frames without a store of their own (the blank page a browser opens first) are skipped.
+      try {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      } catch {
+        return
+      }
+    }, session)
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`  page error: ${error.message}`))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  return { context, page }
+}
+
 export async function startBench(options: BenchOptions): Promise<Bench> {
   const consoleUrl = `http://127.0.0.1:${options.ports.console}`
   const { appDir, referenceDir } = await buildBoth(consoleUrl, options.ports.app)
@@ -91,12 +132,7 @@ export async function startBench(options: BenchOptions): Promise<Bench> {
   await referenceServer.register(fastifyStatic, { root: referenceDir, index: ['index.html'] })
   await referenceServer.listen({ host: '127.0.0.1', port: options.ports.reference })
   const session = await login(servers.storeUrl)
-  const launch = (extra: string[] = []) =>
-    chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...extra],
-    })
-  const browser = await launch()
+  const browser = await launchBrowser()
 
   return {
     options,
@@ -109,32 +145,8 @@ export async function startBench(options: BenchOptions): Promise<Bench> {
     session,
     async phone({ slowdown = options.cpuSlowdown, loggedIn = true, camera } = {}) {
       // A fake camera is a launch setting: a phone with one gets a browser of its own.
-      const owner = camera ? await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`]) : browser
-      const context = await owner.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        permissions: camera ? ['camera'] : [],
-      })
-      // The bench's own functions run in the page; the helper its TypeScript loader names them with goes first.
-      await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
-      await context.addInitScript(installProbes)
-      if (loggedIn) {
-        await context.addInitScript((entries: Record<string, unknown>) => {
-          // Frames without a store of their own (the blank page a browser opens first) are skipped.
-          try {
-            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-          } catch {
-            return
-          }
-        }, session)
-      }
-      const page = await context.newPage()
-      page.on('pageerror', (error) => console.error(`  page error: ${error.message}`))
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      const owner = camera ? await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`]) : browser
+      const { context, page } = await newPhone(owner, { slowdown, session: loggedIn ? session : undefined, camera })
       const close = async () => {
         await context.close()
         if (owner !== browser) await owner.close()
