@@ -52,6 +52,24 @@ describe('cart page screen', () => {
     expect(t.root.querySelector('.cart-bar__total')!.textContent).toBe('¥321')
   })
 
+  it('a tick on a choice draws it checked and keeps it in the cart; a fixed choice keeps what the server sent', async () => {
+    const t = await drawn({ roomInfo: { storeId: '1', roomName: 'A02' }, cartList: [beer, snack, structuredClone(set)], totalPrice: 321 })
+    const [choice, fixed] = [...t.root.querySelectorAll<HTMLLabelElement>('label.cart-group__item')]
+    const box = (label: HTMLLabelElement) => label.querySelector<HTMLInputElement>('input[type="checkbox"]')!
+    const groups = () => t.page.state.cartList[2]!.packageGroups as { packageDetails: { checked?: boolean }[] }[]
+
+    box(choice!).click()
+    await nextTick()
+    expect([box(choice!).checked, choice!.classList.contains('cart-group__item--checked'), groups()[0]!.packageDetails[0]!.checked]).toEqual([true, true, true])
+    box(choice!).click()
+    await nextTick()
+    expect([box(choice!).checked, choice!.classList.contains('cart-group__item--checked'), groups()[0]!.packageDetails[0]!.checked]).toEqual([false, false, false])
+
+    box(fixed!).dispatchEvent(new Event('change'))
+    await nextTick()
+    expect([box(fixed!).checked, fixed!.classList.contains('cart-group__item--checked'), groups()[1]!.packageDetails[0]!.checked]).toEqual([true, true, true])
+  })
+
   it('a line lowered to 0 stays drawn with its stepper at 0, and the total drops it', async () => {
     const t = await drawn({ roomInfo: { storeId: '1', roomName: 'A02' }, cartList: [beer, snack], totalPrice: 33 })
     t.page.updateCart(11, 0)
