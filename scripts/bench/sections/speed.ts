@@ -27,8 +27,8 @@ const WARM_UP = 2
  * on the same machine at the same moment, however its speed drifts with other work.
  */
 interface Reference {
-  /** One tap of the counter, kept among the reference's samples. */
-  sample(): Promise<void>
+  /** One tap of the counter, kept among the reference's samples; its milliseconds. */
+  sample(): Promise<number>
   samples: number[]
   close(): Promise<void>
 }
@@ -49,57 +49,116 @@ async function openReference(bench: Bench): Promise<Reference> {
   return {
     samples,
     async sample() {
-      samples.push(await tap())
+      const ms = await tap()
+      samples.push(ms)
+      return ms
     },
     close,
   }
 }
 
+/** An interaction's samples, each with the counter's tap taken just before it. */
+interface Series {
+  samples: number[]
+  paired: number[]
+}
+const series = (): Series => ({ samples: [], paired: [] })
+
+/**
+ * A switch for `page`: while it is on, a tap on `selector` reaches none of the page's handlers and
+ * does nothing by default (the probe listens before them), so what the tap still costs is the
+ * browser's own.
+ */
+async function holdBack(page: Page, selector: string): Promise<(on: boolean) => Promise<void>> {
+  await page.evaluate((wanted) => {
+    const flag = window as unknown as { __heldBack?: boolean }
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!flag.__heldBack || !(event.target instanceof Element) || !event.target.closest(wanted)) return
+        event.preventDefault()
+        event.stopImmediatePropagation()
+      },
+      true,
+    )
+  }, selector)
+  return (on) =>
+    page.evaluate((value) => {
+      ;(window as unknown as { __heldBack?: boolean }).__heldBack = value
+    }, on)
+}
+
+/**
+ * The runs of an interaction and of the same tap with the page's handlers held back, in turn (which
+ * of the two goes first alternates), each just after a tap of the counter. `take` gives the
+ * milliseconds, or NaN when the page did not do what the tap asks (or, held back, did something).
+ */
+async function withHeldBack(
+  bench: Bench,
+  reference: Reference,
+  hold: (on: boolean) => Promise<void>,
+  take: (run: number, held: boolean) => Promise<number>,
+): Promise<{ done: Series; held: Series }> {
+  const done = series()
+  const held = series()
+  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+    for (const holding of run % 2 === 0 ? [false, true] : [true, false]) {
+      await hold(holding)
+      const counter = run >= WARM_UP ? await reference.sample() : Number.NaN
+      const ms = await take(run, holding)
+      if (run < WARM_UP) continue
+      const taken = holding ? held : done
+      taken.samples.push(ms)
+      taken.paired.push(counter)
+    }
+  }
+  await hold(false)
+  return { done, held }
+}
+
 const totalText = (page: Page) => frameOf(page, GOODS).locator('.cart-bar__amount').textContent()
 
-async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: number[]; category: number[] }> {
+async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: Series; category: Series; heldTap: Series; heldCategory: Series }> {
   const { context, page, close } = await bench.phone()
   await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token))))
   await page.goto(`${bench.appUrl}/#/${GOODS}?roomName=R001&storeId=1`)
   const goods = frameOf(page, GOODS)
   await goods.locator('.goods-card').first().waitFor()
   await settle(page, 500)
+  const hold = await holdBack(page, '.stepper, [role="tab"]')
 
-  const tap: number[] = []
-  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
-    if (run >= WARM_UP) await reference.sample()
+  const plus = await withHeldBack(bench, reference, hold, async (run, held) => {
     const before = await totalText(page)
-    const plus = goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' })
-    const ms = await timedTap(page, plus)
+    const ms = await timedTap(page, goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' }))
     const after = await totalText(page)
-    if (run >= WARM_UP) tap.push(after !== before ? ms : Number.NaN)
     await settle(page)
-  }
+    return (after !== before) !== held ? ms : Number.NaN
+  })
 
-  const category: number[] = []
   const perCategory = GOODS_COUNT / CATEGORY_COUNT
-  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
+  const firstName = () => goods.locator('.goods-card__name').first().textContent()
+  const switches = await withHeldBack(bench, reference, hold, async (run, held) => {
     const index = 1 + (run % (CATEGORY_COUNT - 1))
-    if (run >= WARM_UP) await reference.sample()
+    const before = await firstName()
     const ms = await timedTap(page, goods.getByRole('tab').nth(index))
-    const first = await goods.locator('.goods-card__name').first().textContent()
+    const first = await firstName()
     const shown = await goods.locator('.goods-card').count()
-    const right = first?.startsWith(`分类${index + 1} `) === true && shown > 0 && shown <= perCategory
-    if (run >= WARM_UP) category.push(right ? ms : Number.NaN)
+    const switched = first?.startsWith(`分类${index + 1} `) === true && shown > 0 && shown <= perCategory
     await page.evaluate(() => window.scrollTo(0, 0))
     await settle(page, 300)
-  }
+    return (held ? first === before : switched) ? ms : Number.NaN
+  })
   if (trace) {
-    const plus = goods.locator('.goods-card').first().getByRole('button', { name: '增加' })
-    console.log('  trace, "+" tap (ms by kind):', await traced(bench.browser, page, () => timedTap(page, plus)))
+    const plusButton = goods.locator('.goods-card').first().getByRole('button', { name: '增加' })
+    console.log('  trace, "+" tap (ms by kind):', await traced(bench.browser, page, () => timedTap(page, plusButton)))
     console.log('  trace, category switch:', await traced(bench.browser, page, () => timedTap(page, goods.getByRole('tab').nth(3))))
   }
   await close()
-  return { tap, category }
+  return { tap: plus.done, heldTap: plus.held, category: switches.done, heldCategory: switches.held }
 }
 
 /** The cart holding a few set meals of the large menu: a tap on one of their choices to the next frame. */
-async function cartChoices(bench: Bench, reference: Reference, trace: boolean): Promise<number[]> {
+async function cartChoices(bench: Bench, reference: Reference, trace: boolean): Promise<{ toggle: Series; held: Series }> {
   const { context, page, close } = await bench.phone()
   const { goodsList } = bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token)))
   const cart = benchCart(goodsList, 'R001', CART_SET_MEALS)
@@ -110,21 +169,20 @@ async function cartChoices(bench: Bench, reference: Reference, trace: boolean): 
   await settle(page, 500)
   const count = await choices.count()
 
-  const toggle: number[] = []
-  for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
-    if (run >= WARM_UP) await reference.sample()
+  const hold = await holdBack(page, 'label.cart-group__item')
+  const ticks = await withHeldBack(bench, reference, hold, async (run, held) => {
     const choice = choices.nth(run % count)
     // In the middle of the screen: a choice at its foot would sit under the cart bar.
     await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
     const before = await choice.locator('input').isChecked()
     const ms = await timedTap(page, choice)
     const after = await choice.locator('input').isChecked()
-    if (run >= WARM_UP) toggle.push(after !== before ? ms : Number.NaN)
     await settle(page)
-  }
+    return (after !== before) !== held ? ms : Number.NaN
+  })
   if (trace) console.log('  trace, a set meal\'s choice toggled in the cart:', await traced(bench.browser, page, () => timedTap(page, choices.nth(1))))
   await close()
-  return toggle
+  return { toggle: ticks.done, held: ticks.held }
 }
 
 const TILE = `section.page-frame[data-page="${BOARD}"] .room-tile`
@@ -133,17 +191,17 @@ const gridOf = (count: number) => `section.page-frame[data-page="${BOARD}"] .boa
 /** Tiles on the first screen of the board at 390x844: seven rows of three. */
 const FIRST_SCREEN = 21
 
-async function roomBoard(bench: Bench, reference: Reference, trace: boolean): Promise<{ load: number[]; narrow: number[]; widen: number[] }> {
+async function roomBoard(bench: Bench, reference: Reference, trace: boolean): Promise<{ load: Series; narrow: Series; widen: Series }> {
   const { context, page, close } = await bench.phone()
   await scriptAnswer(context, '/api/store/queryStoreRoomStatus', bigBoard('2025-01-01'))
   await page.goto(`${bench.appUrl}/`)
   await frameOf(page, LOGIN).waitFor()
 
-  const load: number[] = []
-  const narrow: number[] = []
-  const widen: number[] = []
+  const load = series()
+  const narrow = series()
+  const widen = series()
   for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
-    if (run >= WARM_UP) await reference.sample()
+    const beforeLoad = run >= WARM_UP ? await reference.sample() : Number.NaN
     await page.evaluate(
       ([selector, count]) => {
         ;(window as unknown as { __pending: Promise<number> }).__pending = window.__bench.answerToPainted('queryStoreRoomStatus', selector, count)
@@ -161,17 +219,20 @@ async function roomBoard(bench: Bench, reference: Reference, trace: boolean): Pr
       console.log('  trace, filter 500 to 50:', await traced(bench.browser, page, () => pick(1)))
       console.log('  trace, filter back to 500:', await traced(bench.browser, page, () => pick(0)))
     }
-    if (run >= WARM_UP) await reference.sample()
+    const beforeNarrow = run >= WARM_UP ? await reference.sample() : Number.NaN
     const narrowed = await pick(1 + (run % ROOM_TYPE_COUNT))
     const narrowCount = await tiles()
     await settle(page)
-    if (run >= WARM_UP) await reference.sample()
+    const beforeWiden = run >= WARM_UP ? await reference.sample() : Number.NaN
     const widened = await pick(0)
     const widenCount = await tiles()
     if (run >= WARM_UP) {
-      load.push(loaded)
-      narrow.push(narrowCount === ROOM_COUNT / ROOM_TYPE_COUNT ? narrowed : Number.NaN)
-      widen.push(widenCount === ROOM_COUNT ? widened : Number.NaN)
+      load.samples.push(loaded)
+      load.paired.push(beforeLoad)
+      narrow.samples.push(narrowCount === ROOM_COUNT / ROOM_TYPE_COUNT ? narrowed : Number.NaN)
+      narrow.paired.push(beforeNarrow)
+      widen.samples.push(widenCount === ROOM_COUNT ? widened : Number.NaN)
+      widen.paired.push(beforeWiden)
     }
     await goBackTo(page, LOGIN)
     await page.locator(`section.page-frame[data-page="${BOARD}"]`).waitFor({ state: 'detached' })
@@ -209,7 +270,7 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   const reference = await openReference(bench)
   let menu: Awaited<ReturnType<typeof goodsMenu>>
   let board: Awaited<ReturnType<typeof roomBoard>>
-  let cart: number[]
+  let cart: Awaited<ReturnType<typeof cartChoices>>
   try {
     menu = await goodsMenu(bench, reference, trace)
     cart = await cartChoices(bench, reference, trace)
@@ -224,14 +285,20 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
     referenceBytes.push(await coldBytes(bench, `${bench.referenceUrl}/`, bench.referenceDir, (page) => page.getByRole('button', { name: '+' }).waitFor()))
   }
   const ratio = (max: number, referenceName = REFERENCE_TAP) => ({ kind: 'ratio' as const, max, reference: referenceName })
+  // The browser's own tap on the same targets, the page's handlers held back: how much of each
+  // budget is left for the page's own work.
+  const held = (name: string, taps: Series): Figure => ({ name: `${name}, the page's handlers held back (the browser's own tap)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
   return [
     { name: REFERENCE_TAP, unit: 'ms', samples: reference.samples },
-    { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories (every tenth a set meal): "+" tap to next frame with the new total`, unit: 'ms', samples: menu.tap, budget: ratio(1.3) },
-    { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', samples: menu.category, budget: ratio(3) },
-    { name: `cart of ${CART_SET_MEALS * 2} lines, ${CART_SET_MEALS} of them set meals: a set meal's choice toggled to next frame`, unit: 'ms', samples: cart, budget: ratio(1.5) },
-    { name: `room board, ${ROOM_COUNT} rooms: answer received to the first screen of tiles painted`, unit: 'ms', samples: board.load, budget: ratio(10) },
-    { name: `room board: filter change ${ROOM_COUNT} to ${ROOM_COUNT / ROOM_TYPE_COUNT} tiles`, unit: 'ms', samples: board.narrow, budget: ratio(3) },
-    { name: `room board: filter change back to ${ROOM_COUNT} tiles`, unit: 'ms', samples: board.widen, budget: ratio(3) },
+    { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories (every tenth a set meal): "+" tap to next frame with the new total`, unit: 'ms', ...menu.tap, budget: ratio(1.3) },
+    held('goods menu: "+" tap', menu.heldTap),
+    { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', ...menu.category, budget: ratio(3) },
+    held('goods menu: category tab tap', menu.heldCategory),
+    { name: `cart of ${CART_SET_MEALS * 2} lines, ${CART_SET_MEALS} of them set meals: a set meal's choice toggled to next frame`, unit: 'ms', ...cart.toggle, budget: ratio(1.5) },
+    held("cart: a set meal's choice tapped", cart.held),
+    { name: `room board, ${ROOM_COUNT} rooms: answer received to the first screen of tiles painted`, unit: 'ms', ...board.load, budget: ratio(10) },
+    { name: `room board: filter change ${ROOM_COUNT} to ${ROOM_COUNT / ROOM_TYPE_COUNT} tiles`, unit: 'ms', ...board.narrow, budget: ratio(3) },
+    { name: `room board: filter change back to ${ROOM_COUNT} tiles`, unit: 'ms', ...board.widen, budget: ratio(3) },
     { name: REFERENCE_BYTES, unit: 'kB', samples: referenceBytes },
     { name: 'cold start: JS+CSS of the login page, gzip', unit: 'kB', samples: appBytes, budget: ratio(2, REFERENCE_BYTES) },
   ]
