@@ -18,6 +18,7 @@ import type { Page } from 'playwright-core'
 import { startDemoServers } from '../../server/app'
 import { buildAppServer } from '../../server/appServer'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, ROOM_TYPE_COUNT } from './data'
+import { median } from './report'
 import { frameOf, pickRoomType, scriptAnswer, settle, timedTap } from './roads'
 import { launchBrowser, login, newPhone, root } from './setup'
 
@@ -51,11 +52,6 @@ function checkout(rev: string): string {
 
 async function buildTree(tree: string, outDir: string): Promise<void> {
   await build({ root: tree, configFile: path.join(tree, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-const median = (values: number[]) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]!
 }
 
 const beforeTree = checkout(revision)

@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite'
 import { startDemoServers, type DemoServers } from '../../server/app'
 import { demoAccounts } from '../../server/fixture'
-import { chromiumPath } from '../shared/chromium'
+import { phoneLaunch, phoneScreen } from '../shared/phone'
 import { installProbes } from './probes'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -83,12 +83,9 @@ export async function login(storeUrl: string): Promise<Record<string, unknown>> 
   return { access_token: body.data.accessToken, current_login_user: body.data.userInfo, agent_store_url: storeUrl }
 }
 
-/** The bench's Chromium, with `extra` launch settings. */
-export function launchBrowser(extra: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...extra],
-  })
+/** The bench's Chromium, with a fake camera showing `camera` when given. */
+export function launchBrowser(camera?: string): Promise<Browser> {
+  return chromium.launch(phoneLaunch({ camera }))
 }
 
 /**
@@ -96,14 +93,7 @@ export function launchBrowser(extra: string[] = []): Promise<Browser> {
  * `session`'s entries in its local store when given.
  */
 export async function newPhone(owner: Browser, { slowdown, session, camera }: { slowdown: number; session?: Record<string, unknown>; camera?: string }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await owner.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: camera ? ['camera'] : [],
-  })
+  const context = await owner.newContext(phoneScreen({ camera: Boolean(camera) }))
   // The bench's own functions run in the page; the helper its TypeScript loader names them with goes first.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
   await context.addInitScript(installProbes)
@@ -145,7 +135,7 @@ export async function startBench(options: BenchOptions): Promise<Bench> {
     session,
     async phone({ slowdown = options.cpuSlowdown, loggedIn = true, camera } = {}) {
       // A fake camera is a launch setting: a phone with one gets a browser of its own.
-      const owner = camera ? await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`]) : browser
+      const owner = camera ? await launchBrowser(camera) : browser
       const { context, page } = await newPhone(owner, { slowdown, session: loggedIn ? session : undefined, camera })
       const close = async () => {
         await context.close()

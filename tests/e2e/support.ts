@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { demoAccounts } from '../../server/fixture'
-import { chromiumPath } from '../../scripts/shared/chromium'
+import { phoneLaunch, phoneScreen } from '../../scripts/shared/phone'
 import { recordConsoleLine, recordSecret, secretsOfRequest } from './canary'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -33,19 +33,8 @@ export interface Phone {
 }
 
 export async function openPhone(options: { camera?: string; path?: string } = {}): Promise<Phone> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
-  if (options.camera) {
-    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.camera}`)
-  }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: options.camera ? ['camera'] : [],
-  })
+  const browser = await chromium.launch(phoneLaunch({ camera: options.camera }))
+  const context = await browser.newContext(phoneScreen({ camera: Boolean(options.camera) }))
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
