@@ -65,79 +65,136 @@ interface Series {
 const series = (): Series => ({ samples: [], paired: [] })
 
 /**
- * A switch for `page`: while it is on, a tap on `selector` reaches none of the page's handlers and
- * does nothing by default (the probe listens before them), so what the tap still costs is the
- * browser's own.
+ * How a tap of the goods menu or the cart is taken: as the page does it; with the page's handlers
+ * held back, so that what the tap still costs is the browser's own; or held back with the least
+ * change the tap must show written into the page by hand, which no page's drawing can beat.
  */
-async function holdBack(page: Page, selector: string): Promise<(on: boolean) => Promise<void>> {
-  await page.evaluate((wanted) => {
-    const flag = window as unknown as { __heldBack?: boolean }
-    document.addEventListener(
-      'click',
-      (event) => {
-        if (!flag.__heldBack || !(event.target instanceof Element) || !event.target.closest(wanted)) return
-        event.preventDefault()
-        event.stopImmediatePropagation()
-      },
-      true,
-    )
-  }, selector)
-  return (on) =>
-    page.evaluate((value) => {
-      ;(window as unknown as { __heldBack?: boolean }).__heldBack = value
-    }, on)
+type TapMode = 'page' | 'held' | 'byHand'
+
+/** The least change a tap must show, written by hand: a "+" (the count and the total) or a set meal's choice (its tick and bold name). */
+type LeastChange = 'plus' | 'choice'
+
+/**
+ * A switch for the taps on `selector` in `page`: held back, a tap reaches none of the page's
+ * handlers and does nothing by default (the probe listens before them); by hand, it then shows
+ * `least`, written straight into the page. What was written by hand is taken back after each
+ * sample, so that the page's next tap finds the page as its own drawing left it.
+ */
+async function tapModes(page: Page, selector: string, least?: LeastChange): Promise<{ set(mode: TapMode): Promise<void>; undo(): Promise<void> }> {
+  await page.evaluate(
+    ([wanted, change]) => {
+      const flags = window as unknown as { __tapModes?: Record<string, string>; __undoByHand?: () => void }
+      flags.__tapModes ??= {}
+      const write: Record<string, (target: Element) => (() => void) | undefined> = {
+        plus(target) {
+          const count = target.closest('.stepper')?.querySelector('input')
+          const total = target.closest('section.page-frame')?.querySelector('.cart-bar__amount')
+          if (!count || !total) return undefined
+          const [countBefore, totalBefore] = [count.value, total.textContent ?? '']
+          count.value = String(Number(countBefore) + 1)
+          total.textContent = ((Number(totalBefore.replace(/,/g, '')) || 0) + 1).toFixed(2)
+          return () => {
+            count.value = countBefore
+            total.textContent = totalBefore
+          }
+        },
+        choice(target) {
+          const tick = target.querySelector('input')
+          if (!tick) return undefined
+          const flip = () => {
+            tick.checked = !tick.checked
+            target.classList.toggle('cart-group__item--checked')
+          }
+          flip()
+          return flip
+        },
+      }
+      document.addEventListener(
+        'click',
+        (event) => {
+          const mode = flags.__tapModes![wanted] ?? 'page'
+          const target = event.target instanceof Element ? event.target.closest(wanted) : null
+          if (!target || mode === 'page') return
+          event.preventDefault()
+          event.stopImmediatePropagation()
+          if (mode === 'byHand' && change) flags.__undoByHand = write[change]?.(target)
+        },
+        true,
+      )
+    },
+    [selector, least ?? ''] as const,
+  )
+  return {
+    set: (mode) =>
+      page.evaluate(
+        ([wanted, value]) => {
+          ;(window as unknown as { __tapModes: Record<string, string> }).__tapModes[wanted] = value
+        },
+        [selector, mode] as const,
+      ),
+    undo: () =>
+      page.evaluate(() => {
+        const flags = window as unknown as { __undoByHand?: () => void }
+        flags.__undoByHand?.()
+        flags.__undoByHand = undefined
+      }),
+  }
 }
 
 /**
- * The runs of an interaction and of the same tap with the page's handlers held back, in turn (which
- * of the two goes first alternates), each just after a tap of the counter. `take` gives the
- * milliseconds, or NaN when the page did not do what the tap asks (or, held back, did something).
+ * The runs of an interaction in each of `modes`, in turn (which goes first moves along with each
+ * run), each just after a tap of the counter. `take` gives the milliseconds, or NaN when the page
+ * did not do what the tap asks (or, held back, did something).
  */
-async function withHeldBack(
+async function inTurn<M extends TapMode>(
   bench: Bench,
   reference: Reference,
-  hold: (on: boolean) => Promise<void>,
-  take: (run: number, held: boolean) => Promise<number>,
-): Promise<{ done: Series; held: Series }> {
-  const done = series()
-  const held = series()
+  modes: readonly M[],
+  taps: { set(mode: TapMode): Promise<void>; undo(): Promise<void> },
+  take: (run: number, mode: M) => Promise<number>,
+): Promise<Record<M, Series>> {
+  const taken = Object.fromEntries(modes.map((mode) => [mode, series()])) as Record<M, Series>
   for (let run = 0; run < WARM_UP + bench.options.runs; run++) {
-    for (const holding of run % 2 === 0 ? [false, true] : [true, false]) {
-      await hold(holding)
+    for (let turn = 0; turn < modes.length; turn++) {
+      const mode = modes[(turn + run) % modes.length]!
+      await taps.set(mode)
       const counter = run >= WARM_UP ? await reference.sample() : Number.NaN
-      const ms = await take(run, holding)
+      const ms = await take(run, mode)
+      await taps.undo()
       if (run < WARM_UP) continue
-      const taken = holding ? held : done
-      taken.samples.push(ms)
-      taken.paired.push(counter)
+      taken[mode].samples.push(ms)
+      taken[mode].paired.push(counter)
     }
   }
-  await hold(false)
-  return { done, held }
+  await taps.set('page')
+  return taken
 }
 
 const totalText = (page: Page) => frameOf(page, GOODS).locator('.cart-bar__amount').textContent()
 
-async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: Series; category: Series; heldTap: Series; heldCategory: Series }> {
+async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Promise<{ tap: Series; heldTap: Series; byHandTap: Series; category: Series; heldCategory: Series }> {
   const { context, page, close } = await bench.phone()
   await scriptAnswer(context, '/api/goods/queryAllGoods', bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token))))
   await page.goto(`${bench.appUrl}/#/${GOODS}?roomName=R001&storeId=1`)
   const goods = frameOf(page, GOODS)
   await goods.locator('.goods-card').first().waitFor()
   await settle(page, 500)
-  const hold = await holdBack(page, '.stepper, [role="tab"]')
-
-  const plus = await withHeldBack(bench, reference, hold, async (run, held) => {
+  const plusTaps = await tapModes(page, '.stepper', 'plus')
+  const plus = await inTurn(bench, reference, ['page', 'held', 'byHand'], plusTaps, async (run, mode) => {
     const before = await totalText(page)
     const ms = await timedTap(page, goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' }))
     const after = await totalText(page)
     await settle(page)
-    return (after !== before) !== held ? ms : Number.NaN
+    return (after !== before) === (mode !== 'held') ? ms : Number.NaN
   })
 
   const perCategory = GOODS_COUNT / CATEGORY_COUNT
   const firstName = () => goods.locator('.goods-card__name').first().textContent()
-  const switches = await withHeldBack(bench, reference, hold, async (run, held) => {
+  // No switch by hand: the least a switch must show is six cards of new goods with their pictures,
+  // and what those cost depends on the page's keeping of pictures.
+  const tabTaps = await tapModes(page, '[role="tab"]')
+  const switches = await inTurn(bench, reference, ['page', 'held'], tabTaps, async (run, mode) => {
+    const held = mode === 'held'
     const index = 1 + (run % (CATEGORY_COUNT - 1))
     const before = await firstName()
     const ms = await timedTap(page, goods.getByRole('tab').nth(index))
@@ -154,11 +211,11 @@ async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Pr
     console.log('  trace, category switch:', await traced(bench.browser, page, () => timedTap(page, goods.getByRole('tab').nth(3))))
   }
   await close()
-  return { tap: plus.done, heldTap: plus.held, category: switches.done, heldCategory: switches.held }
+  return { tap: plus.page, heldTap: plus.held, byHandTap: plus.byHand, category: switches.page, heldCategory: switches.held }
 }
 
 /** The cart holding a few set meals of the large menu: a tap on one of their choices to the next frame. */
-async function cartChoices(bench: Bench, reference: Reference, trace: boolean): Promise<{ toggle: Series; held: Series }> {
+async function cartChoices(bench: Bench, reference: Reference, trace: boolean): Promise<{ toggle: Series; held: Series; byHand: Series }> {
   const { context, page, close } = await bench.phone()
   const { goodsList } = bigMenu(await demoPictures(bench.servers.storeUrl, String(bench.session.access_token)))
   const cart = benchCart(goodsList, 'R001', CART_SET_MEALS)
@@ -169,8 +226,8 @@ async function cartChoices(bench: Bench, reference: Reference, trace: boolean): 
   await settle(page, 500)
   const count = await choices.count()
 
-  const hold = await holdBack(page, 'label.cart-group__item')
-  const ticks = await withHeldBack(bench, reference, hold, async (run, held) => {
+  const choiceTaps = await tapModes(page, 'label.cart-group__item', 'choice')
+  const ticks = await inTurn(bench, reference, ['page', 'held', 'byHand'], choiceTaps, async (run, mode) => {
     const choice = choices.nth(run % count)
     // In the middle of the screen: a choice at its foot would sit under the cart bar.
     await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
@@ -178,11 +235,11 @@ async function cartChoices(bench: Bench, reference: Reference, trace: boolean): 
     const ms = await timedTap(page, choice)
     const after = await choice.locator('input').isChecked()
     await settle(page)
-    return (after !== before) !== held ? ms : Number.NaN
+    return (after !== before) === (mode !== 'held') ? ms : Number.NaN
   })
   if (trace) console.log('  trace, a set meal\'s choice toggled in the cart:', await traced(bench.browser, page, () => timedTap(page, choices.nth(1))))
   await close()
-  return { toggle: ticks.done, held: ticks.held }
+  return { toggle: ticks.page, held: ticks.held, byHand: ticks.byHand }
 }
 
 const TILE = `section.page-frame[data-page="${BOARD}"] .room-tile`
@@ -288,14 +345,18 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   // The browser's own tap on the same targets, the page's handlers held back: how much of each
   // budget is left for the page's own work.
   const held = (name: string, taps: Series): Figure => ({ name: `${name}, the page's handlers held back (the browser's own tap)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
+  // The same, with the least the tap must show written by hand: what no drawing by the page can beat.
+  const byHand = (name: string, least: string, taps: Series): Figure => ({ name: `${name}, held back and ${least} written by hand (the least any page can do)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
   return [
     { name: REFERENCE_TAP, unit: 'ms', samples: reference.samples },
     { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories (every tenth a set meal): "+" tap to next frame with the new total`, unit: 'ms', ...menu.tap, budget: ratio(1.3) },
     held('goods menu: "+" tap', menu.heldTap),
+    byHand('goods menu: "+" tap', 'the count and the total', menu.byHandTap),
     { name: `goods menu: category switch (${GOODS_COUNT / CATEGORY_COUNT} goods)`, unit: 'ms', ...menu.category, budget: ratio(3) },
     held('goods menu: category tab tap', menu.heldCategory),
     { name: `cart of ${CART_SET_MEALS * 2} lines, ${CART_SET_MEALS} of them set meals: a set meal's choice toggled to next frame`, unit: 'ms', ...cart.toggle, budget: ratio(1.5) },
     held("cart: a set meal's choice tapped", cart.held),
+    byHand("cart: a set meal's choice tapped", 'its tick and bold name', cart.byHand),
     { name: `room board, ${ROOM_COUNT} rooms: answer received to the first screen of tiles painted`, unit: 'ms', ...board.load, budget: ratio(10) },
     { name: `room board: filter change ${ROOM_COUNT} to ${ROOM_COUNT / ROOM_TYPE_COUNT} tiles`, unit: 'ms', ...board.narrow, budget: ratio(3) },
     { name: `room board: filter change back to ${ROOM_COUNT} tiles`, unit: 'ms', ...board.widen, budget: ratio(3) },
