@@ -67,7 +67,7 @@ const series = (): Series => ({ samples: [], paired: [] })
 /**
  * How a tap of the goods menu or the cart is taken: as the page does it; with the page's handlers
  * held back, so that what the tap still costs is the browser's own; or held back with the least
- * change the tap must show written into the page by hand, which no page's drawing can beat.
+ * change the tap must show written into the page by hand, which no drawing of this look can beat.
  */
 type TapMode = 'page' | 'held' | 'byHand'
 
@@ -345,8 +345,8 @@ export async function speed(bench: Bench, trace = false): Promise<Figure[]> {
   // The browser's own tap on the same targets, the page's handlers held back: how much of each
   // budget is left for the page's own work.
   const held = (name: string, taps: Series): Figure => ({ name: `${name}, the page's handlers held back (the browser's own tap)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
-  // The same, with the least the tap must show written by hand: what no drawing by the page can beat.
-  const byHand = (name: string, least: string, taps: Series): Figure => ({ name: `${name}, held back and ${least} written by hand (the least any page can do)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
+  // The same, with the least the tap must show written by hand: what no drawing of this look can beat.
+  const byHand = (name: string, least: string, taps: Series): Figure => ({ name: `${name}, held back and ${least} written by hand (the least this look allows)`, unit: 'ms', ...taps, against: REFERENCE_TAP })
   return [
     { name: REFERENCE_TAP, unit: 'ms', samples: reference.samples },
     { name: `goods menu, ${GOODS_COUNT} goods in ${CATEGORY_COUNT} categories (every tenth a set meal): "+" tap to next frame with the new total`, unit: 'ms', ...menu.tap, budget: ratio(1.3) },
