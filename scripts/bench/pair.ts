@@ -19,7 +19,7 @@ import { startDemoServers } from '../../server/app'
 import { buildAppServer } from '../../server/appServer'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, ROOM_TYPE_COUNT } from './data'
 import { median } from './report'
-import { frameOf, pickRoomType, scriptAnswer, settle, timedTap } from './roads'
+import { frameOf, pickRoomType, plusButton, scriptAnswer, settle, tapChoice, timedTap } from './roads'
 import { launchBrowser, login, newPhone, root } from './setup'
 
 const args = process.argv.slice(2)
@@ -100,18 +100,14 @@ try {
       const choices = frameOf(page, CART).locator('label.cart-group__item')
       return {
         ready: () => choices.first().waitFor(),
-        async take(run) {
-          const choice = choices.nth(run % 8)
-          await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
-          return timedTap(page, choice)
-        },
+        take: (run) => tapChoice(page, choices.nth(run % 8)),
       }
     }
     const goods = frameOf(page, GOODS)
     return {
       ready: () => goods.locator('.goods-card').first().waitFor(),
       async take(run) {
-        if (kind === 'plus') return timedTap(page, goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' }))
+        if (kind === 'plus') return timedTap(page, plusButton(page, run % 4))
         const ms = await timedTap(page, goods.getByRole('tab').nth(1 + (run % (CATEGORY_COUNT - 1))))
         await page.evaluate(() => window.scrollTo(0, 0))
         return ms

@@ -48,6 +48,15 @@ export async function timedTap(page: Page, target: Locator): Promise<number> {
   return page.evaluate(() => (window as unknown as { __pending: Promise<number> }).__pending)
 }
 
+/** The "+" of the goods menu's `nth` card. */
+export const plusButton = (page: Page, nth: number) => frameOf(page, 'pages/goods/goods').locator('.goods-card').nth(nth).getByRole('button', { name: '增加' })
+
+/** Taps a set meal's choice in the cart, brought to the middle of the screen first: at its foot it would sit under the cart bar. */
+export async function tapChoice(page: Page, choice: Locator): Promise<number> {
+  await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+  return timedTap(page, choice)
+}
+
 /** Lets the page settle between two measurements: two frames and a short rest. */
 export async function settle(page: Page, ms = 150): Promise<void> {
   await page.evaluate(() => window.__bench.afterFrame())

@@ -7,7 +7,7 @@ import type { Bench } from '../setup'
 import { gzipSize } from '../setup'
 import { benchCart, bigBoard, bigMenu, demoPictures, CATEGORY_COUNT, GOODS_COUNT, ROOM_COUNT, ROOM_TYPE_COUNT } from '../data'
 import type { Figure } from '../report'
-import { frameOf, goBackTo, openByAddress, pickRoomType, scriptAnswer, settle, timedTap } from '../roads'
+import { frameOf, goBackTo, openByAddress, pickRoomType, plusButton, scriptAnswer, settle, tapChoice, timedTap } from '../roads'
 import { traced } from '../trace'
 
 export const REFERENCE_TAP = 'bare Vue reference: tap to next frame'
@@ -182,7 +182,7 @@ async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Pr
   const plusTaps = await tapModes(page, '.stepper', 'plus')
   const plus = await inTurn(bench, reference, ['page', 'held', 'byHand'], plusTaps, async (run, mode) => {
     const before = await totalText(page)
-    const ms = await timedTap(page, goods.locator('.goods-card').nth(run % 4).getByRole('button', { name: '增加' }))
+    const ms = await timedTap(page, plusButton(page, run % 4))
     const after = await totalText(page)
     await settle(page)
     return (after !== before) === (mode !== 'held') ? ms : Number.NaN
@@ -194,7 +194,6 @@ async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Pr
   // and what those cost depends on the page's keeping of pictures.
   const tabTaps = await tapModes(page, '[role="tab"]')
   const switches = await inTurn(bench, reference, ['page', 'held'], tabTaps, async (run, mode) => {
-    const held = mode === 'held'
     const index = 1 + (run % (CATEGORY_COUNT - 1))
     const before = await firstName()
     const ms = await timedTap(page, goods.getByRole('tab').nth(index))
@@ -203,11 +202,10 @@ async function goodsMenu(bench: Bench, reference: Reference, trace: boolean): Pr
     const switched = first?.startsWith(`分类${index + 1} `) === true && shown > 0 && shown <= perCategory
     await page.evaluate(() => window.scrollTo(0, 0))
     await settle(page, 300)
-    return (held ? first === before : switched) ? ms : Number.NaN
+    return (mode === 'held' ? first === before : switched) ? ms : Number.NaN
   })
   if (trace) {
-    const plusButton = goods.locator('.goods-card').first().getByRole('button', { name: '增加' })
-    console.log('  trace, "+" tap (ms by kind):', await traced(bench.browser, page, () => timedTap(page, plusButton)))
+    console.log('  trace, "+" tap (ms by kind):', await traced(bench.browser, page, () => timedTap(page, plusButton(page, 0))))
     console.log('  trace, category switch:', await traced(bench.browser, page, () => timedTap(page, goods.getByRole('tab').nth(3))))
   }
   await close()
@@ -229,10 +227,8 @@ async function cartChoices(bench: Bench, reference: Reference, trace: boolean): 
   const choiceTaps = await tapModes(page, 'label.cart-group__item', 'choice')
   const ticks = await inTurn(bench, reference, ['page', 'held', 'byHand'], choiceTaps, async (run, mode) => {
     const choice = choices.nth(run % count)
-    // In the middle of the screen: a choice at its foot would sit under the cart bar.
-    await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }))
     const before = await choice.locator('input').isChecked()
-    const ms = await timedTap(page, choice)
+    const ms = await tapChoice(page, choice)
     const after = await choice.locator('input').isChecked()
     await settle(page)
     return (after !== before) === (mode !== 'held') ? ms : Number.NaN
